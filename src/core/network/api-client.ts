@@ -1,0 +1,138 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+
+import type { TokenStorage } from '../storage/token-storage';
+import { ApiException, GENERIC_ERROR_MESSAGE } from './api-exception';
+
+export interface ApiClientOptions {
+  baseURL: string;
+  /** axios has no separate connect time-out: this bounds the wait for the whole answer. */
+  timeoutMs: number;
+}
+
+export type QueryParams = Readonly<Record<string, string | number | boolean>>;
+
+/** A multipart body (the profile update) passes through as it is; anything else travels as JSON. */
+export type RequestBody = Readonly<Record<string, unknown>> | FormData;
+
+const STATUS_MESSAGES: Readonly<Record<number, string>> = {
+  401: 'Your session has expired. Please sign in again.',
+  403: 'You do not have permission to do that.',
+  404: 'Not found.',
+  422: 'Please check the form and try again.',
+  429: 'Too many attempts. Please wait a moment and try again.',
+};
+
+const TIMEOUT_MESSAGE = 'The connection timed out. Please try again.';
+const UNREACHABLE_MESSAGE = 'Could not reach the server. Check your internet connection.';
+
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+const UNREACHABLE_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
+
+/** The only way the app talks to the store: bearer header, JSON, one error type. */
+export class ApiClient {
+  onUnauthorized: (() => void) | undefined;
+
+  private readonly http: AxiosInstance;
+
+  constructor(
+    private readonly tokenStorage: TokenStorage,
+    options: ApiClientOptions,
+  ) {
+    this.http = axios.create({
+      baseURL: options.baseURL,
+      timeout: options.timeoutMs,
+      headers: { Accept: 'application/json' },
+      // Statuses of 500 and more become transport failures that still carry the answer.
+      validateStatus: (status) => status < 500,
+      // A redirect is an answer of its own, never followed (where the platform lets us choose).
+      maxRedirects: 0,
+      responseType: 'text',
+      transformResponse: [decodeBody],
+    });
+    this.http.interceptors.request.use(async (request) => {
+      // Read afresh each time: a sign-in or sign-out takes effect on the very next request.
+      const token = await this.tokenStorage.read().catch(() => {
+        throw new ApiException(GENERIC_ERROR_MESSAGE);
+      });
+      if (token) request.headers.set('Authorization', `Bearer ${token}`);
+      return request;
+    });
+  }
+
+  get(path: string, query?: QueryParams): Promise<unknown> {
+    return this._request(() => this.http.get(path, { params: query }));
+  }
+
+  post(path: string, data?: RequestBody): Promise<unknown> {
+    return this._request(() => this.http.post(path, data));
+  }
+
+  put(path: string, body: RequestBody): Promise<unknown> {
+    return this._request(() => this.http.put(path, body));
+  }
+
+  delete(path: string, body?: RequestBody): Promise<unknown> {
+    return this._request(() => this.http.delete(path, { data: body }));
+  }
+
+  private async _request(send: () => Promise<AxiosResponse<unknown>>): Promise<unknown> {
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await send();
+    } catch (error) {
+      if (axios.isAxiosError(error)) throw this._fromTransportError(error);
+      throw error;
+    }
+    const status = response.status ?? 0;
+    if (status >= 200 && status <= 299) return response.data;
+    if (status === 401) this.onUnauthorized?.();
+    throw this._fromResponse(status, response.data);
+  }
+
+  _fromResponse(status: number, body: unknown): ApiException {
+    let message = STATUS_MESSAGES[status] ?? GENERIC_ERROR_MESSAGE;
+    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+      const own = (body as Record<string, unknown>).message;
+      if (typeof own === 'string' && own.length > 0) message = own;
+    }
+    return new ApiException(message);
+  }
+
+  _fromTransportError(error: AxiosError): ApiException {
+    if (error.response) return this._fromResponse(error.response.status ?? 0, error.response.data);
+    const code = error.code ?? '';
+    if (TIMEOUT_CODES.has(code)) return new ApiException(TIMEOUT_MESSAGE);
+    if (UNREACHABLE_CODES.has(code)) return new ApiException(UNREACHABLE_MESSAGE);
+    return new ApiException(GENERIC_ERROR_MESSAGE);
+  }
+}
+
+/** JSON answers arrive decoded; any other answer as its text. */
+function decodeBody(this: { headers?: unknown }, data: unknown, headers?: unknown): unknown {
+  if (typeof data !== 'string' || data.length === 0) return data === '' ? undefined : data;
+  const contentType = headerValue(headers, 'content-type');
+  if (!/\bjson\b/i.test(contentType)) return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+function headerValue(headers: unknown, name: string): string {
+  if (!headers || typeof headers !== 'object') return '';
+  const getter = (headers as { get?: (n: string) => unknown }).get;
+  const value =
+    typeof getter === 'function'
+      ? getter.call(headers, name)
+      : (headers as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}

@@ -1,0 +1,50 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+export const PreferenceKeys = {
+  onboardingSeen: 'onboarding_seen',
+  themeMode: 'theme_mode',
+} as const;
+
+/** The slice of AsyncStorage the preference store needs. */
+export interface PreferenceBackend {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/**
+ * Preferences read once at start into memory: reads are synchronous,
+ * writes change the copy at once and persist after.
+ */
+export class PreferenceStore {
+  private constructor(
+    private readonly backend: PreferenceBackend,
+    private readonly values: Map<string, string>,
+  ) {}
+
+  static async load(backend: PreferenceBackend = AsyncStorage): Promise<PreferenceStore> {
+    const keys = await backend.getAllKeys();
+    const entries = keys.length ? await backend.multiGet(keys) : [];
+    const values = new Map<string, string>();
+    for (const [key, value] of entries) if (value !== null) values.set(key, value);
+    return new PreferenceStore(backend, values);
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.values.get(key);
+    return value === undefined ? undefined : value === 'true';
+  }
+
+  getString(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.setString(key, value ? 'true' : 'false');
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return this.backend.setItem(key, value);
+  }
+}

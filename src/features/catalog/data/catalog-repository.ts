@@ -1,0 +1,5 @@
+import type { ApiClient } from '@/core/network/api-client';
+
+export class CatalogRepository {
+  constructor(private readonly api: ApiClient) {}
+}

@@ -1,0 +1,5 @@
+import type { ApiClient } from '@/core/network/api-client';
+
+export class CheckoutRepository {
+  constructor(private readonly api: ApiClient) {}
+}
