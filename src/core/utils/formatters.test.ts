@@ -1,0 +1,99 @@
+import { Dates, Money, Validate } from './formatters';
+
+describe('Money.format', () => {
+  it.each([
+    [1234.5, 'usd', '$1,234.50'],
+    [1234.5, 'USD', '$1,234.50'],
+    [4.5, 'AUD', 'A$4.50'],
+    [1200, 'JPY', '¥1,200.00'],
+    [19, 'chf', '19.00 CHF'],
+    [-3, 'EUR', '-€3.00'],
+    [-1234567.891, 'gbp', '-£1,234,567.89'],
+    [0, 'CAD', 'C$0.00'],
+    [99.999, 'INR', '₹100.00'],
+    [1.005, 'USD', '$1.01'],
+    [2.675, 'USD', '$2.68'],
+    [-2.675, 'USD', '-$2.68'],
+    [0.125, 'EUR', '€0.13'],
+    [-0.004, 'USD', '$0.00'],
+    [19, '', '19.00 '],
+    [-19, 'xyz', '-19.00 XYZ'],
+  ])('formats %p %p as %p', (amount, currency, expected) => {
+    expect(Money.format(amount, currency)).toBe(expected);
+  });
+});
+
+describe('Dates', () => {
+  it.each([
+    ['2025-03-05 09:05:00', '5 Mar 2025', '5 Mar, 9:05 AM'],
+    ['2025-03-05T15:07', '5 Mar 2025', '5 Mar, 3:07 PM'],
+    ['2025-12-31T00:00:00.123456', '31 Dec 2025', '31 Dec, 12:00 AM'],
+    ['2025-03-05', '5 Mar 2025', '5 Mar, 12:00 AM'],
+  ])('reads zone-less %p as local time', (text, pretty, prettyTime) => {
+    expect(Dates.pretty(text)).toBe(pretty);
+    expect(Dates.prettyTime(text)).toBe(prettyTime);
+  });
+
+  it.each([[''], [null], [undefined]])('gives an empty text for %p', (text) => {
+    expect(Dates.pretty(text)).toBe('');
+    expect(Dates.prettyTime(text)).toBe('');
+  });
+
+  it.each([['not a date'], ['2025'], ['2025-13-40'], ['2025-03-05T25:00:00Z'], ['05/03/2025'], ['2025-03-05T09:05:00 junk']])(
+    'gives %p back unchanged',
+    (text) => {
+      expect(Dates.pretty(text)).toBe(text);
+      expect(Dates.prettyTime(text)).toBe(text);
+    },
+  );
+});
+
+describe('Validate.email', () => {
+  it.each([
+    [undefined, 'Email is required'],
+    [null, 'Email is required'],
+    ['', 'Email is required'],
+    ['   ', 'Email is required'],
+    ['a@b.c', undefined],
+    ['  jane@example.com  ', undefined],
+    ['a@b', 'Enter a valid email address'],
+    ['jane doe@example.com', 'Enter a valid email address'],
+    ['jane@exam ple.com', 'Enter a valid email address'],
+    ['jane@@example.com', 'Enter a valid email address'],
+    ['@example.com', 'Enter a valid email address'],
+    ['jane@example.', 'Enter a valid email address'],
+  ])('%p gives %p', (value, expected) => {
+    expect(Validate.email(value)).toBe(expected);
+  });
+});
+
+describe('Validate.required', () => {
+  it.each([
+    [undefined, 'Name is required'],
+    ['', 'Name is required'],
+    [' \n\t ', 'Name is required'],
+    [' x ', undefined],
+  ])('%p gives %p', (value, expected) => {
+    expect(Validate.required(value, 'Name')).toBe(expected);
+  });
+});
+
+describe('Validate.password', () => {
+  it.each([
+    [undefined, 'Password is required'],
+    ['', 'Password is required'],
+    ['1234567', 'Use at least 8 characters'],
+    ['        ', undefined],
+    ['12345678', undefined],
+    // An emoji counts as two code units.
+    ['😀😀😀a', 'Use at least 8 characters'],
+    ['😀😀😀😀', undefined],
+  ])('%p gives %p', (value, expected) => {
+    expect(Validate.password(value)).toBe(expected);
+  });
+
+  it('honours another minimum', () => {
+    expect(Validate.password('abcd', { min: 5 })).toBe('Use at least 5 characters');
+    expect(Validate.password('abcde', { min: 5 })).toBeUndefined();
+  });
+});
