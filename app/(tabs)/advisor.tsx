@@ -1,0 +1,1 @@
+export { AdvisorScreen as default } from '@/features/advisor/presentation/advisor-screen';

@@ -1,0 +1,1 @@
+export { MyEsimsScreen as default } from '@/features/esims/presentation/my-esims/my-esims-screen';

@@ -1,0 +1,1 @@
+export { TarvioApp as default } from '@/app/tarvio-app';

@@ -1,0 +1,1 @@
+export { DestinationsScreen as default } from '@/features/catalog/presentation/destinations/destinations-screen';

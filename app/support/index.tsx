@@ -1,0 +1,1 @@
+export { SupportListScreen as default } from '@/features/support/presentation/support-list-screen';

@@ -1,0 +1,50 @@
+import { Stack } from 'expo-router';
+
+import { useRead, useWatch } from '@/core/providers/react';
+import { openArea } from '@/core/router/app-router';
+import { routerProvider } from '@/core/router/router-provider';
+import { authControllerProvider } from '@/features/auth/application/auth-providers';
+import { onboardingControllerProvider } from '@/features/onboarding/application/onboarding-controller';
+
+/**
+ * The route tree behind guards: only the area the redirect rules allow is mounted, so a change
+ * of sign-in state or onboarding flag moves the user without any screen navigating.
+ */
+export function RootNavigator() {
+  useWatch(routerProvider);
+  const auth = useRead(authControllerProvider);
+  const onboarding = useRead(onboardingControllerProvider);
+  const area = openArea(auth.state.status, onboarding.state);
+
+  return (
+    <Stack screenOptions={{ headerTitleAlign: 'left', headerShadowVisible: false }}>
+      <Stack.Protected guard={area === 'splash'}>
+        <Stack.Screen name="splash" options={{ headerShown: false, title: 'Tarvio' }} />
+      </Stack.Protected>
+      <Stack.Protected guard={area === 'onboarding'}>
+        <Stack.Screen name="onboarding" options={{ headerShown: false, title: 'Welcome' }} />
+      </Stack.Protected>
+      <Stack.Protected guard={area === 'public'}>
+        <Stack.Screen name="login" options={{ headerShown: false, title: 'Sign in' }} />
+        <Stack.Screen name="register" options={{ title: 'Create account' }} />
+        <Stack.Screen name="forgot-password" options={{ title: 'Reset password' }} />
+      </Stack.Protected>
+      <Stack.Protected guard={area === 'app'}>
+        <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'Tarvio' }} />
+        <Stack.Screen name="destinations" options={{ title: 'Destinations' }} />
+        <Stack.Screen name="destination/[slug]" options={{ title: 'Destination' }} />
+        <Stack.Screen name="esims/[id]" options={{ title: 'eSIM details' }} />
+        <Stack.Screen name="orders" options={{ title: 'Order history' }} />
+        <Stack.Screen name="support/index" options={{ title: 'Support' }} />
+        <Stack.Screen name="support/new" options={{ title: 'New ticket' }} />
+        <Stack.Screen name="support/[id]" options={{ title: 'Ticket' }} />
+        <Stack.Screen name="profile/edit" options={{ title: 'Edit profile' }} />
+        <Stack.Screen name="profile/password" options={{ title: 'Change password' }} />
+        <Stack.Screen name="profile/delete" options={{ title: 'Delete account' }} />
+        <Stack.Screen name="settings" options={{ title: 'Settings' }} />
+      </Stack.Protected>
+      <Stack.Screen name="index" options={{ headerShown: false, title: 'Tarvio' }} />
+      <Stack.Screen name="+not-found" options={{ title: 'Not found' }} />
+    </Stack>
+  );
+}

@@ -1,0 +1,5 @@
+import { Text } from 'react-native-paper';
+
+export function AdvisorScreen() {
+  return <Text variant="titleLarge">Advisor</Text>;
+}

@@ -1,0 +1,5 @@
+import { Text } from 'react-native-paper';
+
+export function DestinationsScreen() {
+  return <Text variant="titleLarge">Destinations</Text>;
+}

@@ -1,0 +1,5 @@
+import { Text } from 'react-native-paper';
+
+export function HomeScreen() {
+  return <Text variant="titleLarge">Explore</Text>;
+}

@@ -1,0 +1,5 @@
+import { Text } from 'react-native-paper';
+
+export function SettingsScreen() {
+  return <Text variant="titleLarge">Settings</Text>;
+}

@@ -1,0 +1,46 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Tabs } from 'expo-router';
+
+import { useAppTheme } from '@/core/theme/app-theme';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const TABS: readonly { name: string; title: string; icon: IconName; selectedIcon: IconName }[] = [
+  { name: 'home', title: 'Explore', icon: 'compass-outline', selectedIcon: 'compass' },
+  { name: 'esims', title: 'My eSIMs', icon: 'sim-outline', selectedIcon: 'sim' },
+  { name: 'advisor', title: 'Advisor', icon: 'creation-outline', selectedIcon: 'creation' },
+  { name: 'profile', title: 'Account', icon: 'account-outline', selectedIcon: 'account' },
+];
+
+/** The four-tab shell of the signed-in area; each tab is built on first show and kept alive. */
+export function HomeShell() {
+  const theme = useAppTheme();
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: theme.colors.primary,
+        tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
+        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+        tabBarStyle: { backgroundColor: theme.colors.background, elevation: 0 },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarIcon: ({ focused, color, size }) => (
+              <MaterialCommunityIcons
+                name={focused ? tab.selectedIcon : tab.icon}
+                color={color}
+                size={size}
+              />
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

@@ -1,0 +1,24 @@
+import { Link } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Paths } from '@/core/router/app-router';
+
+/** A location that matches no route: say so and offer the way home. */
+export function NotFoundScreen() {
+  return (
+    <View style={styles.root}>
+      <Text variant="titleMedium" accessibilityRole="header">
+        This page was not found.
+      </Text>
+      <Link href={Paths.home} replace accessibilityRole="link" style={styles.link}>
+        <Text variant="labelLarge">Go to home</Text>
+      </Link>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+  link: { padding: 12 },
+});

@@ -1,0 +1,5 @@
+import { Text } from 'react-native-paper';
+
+export function NewTicketScreen() {
+  return <Text variant="titleLarge">New ticket</Text>;
+}

@@ -1,0 +1,94 @@
+import {
+  apiOptionsProvider,
+  sharedPreferencesProvider,
+  tokenStorageProvider,
+} from '@/core/providers/core-providers';
+import { override, Registry, type Override } from '@/core/providers/registry';
+import { PreferenceStore, type PreferenceBackend } from '@/core/storage/preferences';
+import type { SecureBackend } from '@/core/storage/secure-backend';
+import { TokenStorage } from '@/core/storage/token-storage';
+
+/** The secure store as a plain map, for tests. */
+export class MemorySecureBackend implements SecureBackend {
+  readonly values = new Map<string, string>();
+  /** Set to make every call fail, as a broken keystore would. */
+  failing = false;
+
+  async get(key: string): Promise<string | null> {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.check();
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.check();
+    this.values.delete(key);
+  }
+
+  private check(): void {
+    if (this.failing) throw new Error('secure store unavailable');
+  }
+}
+
+/** The preference store's persistence as a plain map, shared across rebuilt registries. */
+export class MemoryPreferenceBackend implements PreferenceBackend {
+  readonly values = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async getAllKeys(): Promise<readonly string[]> {
+    return [...this.values.keys()];
+  }
+
+  async multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]> {
+    return keys.map((key) => [key, this.values.get(key) ?? null] as const);
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+}
+
+export interface TestRegistryOptions {
+  /** The API base of the test server; defaults to a port nothing listens on. */
+  baseURL?: string;
+  /** A token already stored, as after an earlier sign-in. */
+  token?: string;
+  /** Preferences as stored before start, e.g. { onboarding_seen: 'true' }. */
+  preferences?: Record<string, string> | MemoryPreferenceBackend;
+  timeoutMs?: number;
+  secure?: MemorySecureBackend;
+  overrides?: readonly Override[];
+}
+
+export interface TestRegistry {
+  registry: Registry;
+  secure: MemorySecureBackend;
+  preferences: MemoryPreferenceBackend;
+}
+
+/** A fresh registry per test: in-memory secure store and preferences, the client on a local server. */
+export async function createTestRegistry(options: TestRegistryOptions = {}): Promise<TestRegistry> {
+  const secure = options.secure ?? new MemorySecureBackend();
+  if (options.token !== undefined) secure.values.set('auth_token', options.token);
+  const preferences =
+    options.preferences instanceof MemoryPreferenceBackend
+      ? options.preferences
+      : new MemoryPreferenceBackend(options.preferences);
+  const registry = new Registry([
+    override(sharedPreferencesProvider, await PreferenceStore.load(preferences)),
+    override(tokenStorageProvider, new TokenStorage(secure)),
+    override(apiOptionsProvider, {
+      baseURL: options.baseURL ?? 'http://127.0.0.1:9/api/v1',
+      timeoutMs: options.timeoutMs ?? 5_000,
+    }),
+    ...(options.overrides ?? []),
+  ]);
+  return { registry, secure, preferences };
+}

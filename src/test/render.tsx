@@ -1,0 +1,49 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RegistryProvider } from '@/core/providers/react';
+import type { Registry } from '@/core/providers/registry';
+import { AppTheme } from '@/core/theme/app-theme';
+import { SnackbarHost } from '@/core/utils/ui';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const settings = {
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} />
+  ),
+};
+
+/** The app's providers over the given registry, as a wrapper (also for expo-router's renderRouter). */
+export function appWrapper(registry: Registry, { dark = false }: { dark?: boolean } = {}) {
+  return function AppWrapper({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <RegistryProvider registry={registry}>
+          <PaperProvider theme={dark ? AppTheme.dark : AppTheme.light} settings={settings}>
+            {children}
+            <SnackbarHost />
+          </PaperProvider>
+        </RegistryProvider>
+      </SafeAreaProvider>
+    );
+  };
+}
+
+/**
+ * Renders a screen or component inside the app's providers. Screens that navigate are rendered
+ * with renderRouter(routes, { wrapper: appWrapper(registry) }) from expo-router/testing-library.
+ */
+export function renderWithRegistry(
+  ui: ReactElement,
+  registry: Registry,
+  options: { dark?: boolean } = {},
+): RenderResult {
+  return render(ui, { wrapper: appWrapper(registry, options) });
+}
