@@ -1,0 +1,2 @@
+// What other features may use of this one.
+export { useCheckoutSheet, type CheckoutSheetHandle } from './presentation/checkout-launcher';
