@@ -1,23 +1,184 @@
-// Placeholder until the full theme lands.
+import {
+  argbFromHex,
+  hexFromArgb,
+  themeFromSourceColor,
+  type Scheme,
+} from '@material/material-color-utilities';
+import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from 'expo-router';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-export type AppThemeType = MD3Theme;
-export const AppTheme = { light: MD3LightTheme as AppThemeType, dark: MD3DarkTheme as AppThemeType };
+import { BrandColors, withAlpha } from './colors';
+
+export type Brightness = 'light' | 'dark';
+
+/** The colours that differ by brightness, plus the meaning colours every screen shares. */
+export type AppSurfaceColors = {
+  /** Screen, app bar and navigation bar background. */
+  screen: string;
+  /** Card background (also text field fill and chip background). */
+  card: string;
+  /** Card border and dividers. */
+  cardBorder: string;
+  fieldFill: string;
+  /** Enabled text field border. */
+  fieldBorder: string;
+  outlinedButtonBorder: string;
+  chipBackground: string;
+  /** Chip label when not selected (selected chips use white on primary). */
+  chipLabel: string;
+  /** Unselected chip border (selected chips use primary). */
+  chipBorder: string;
+  /** Bottom navigation selection indicator: primary at 14 %. */
+  navigationIndicator: string;
+  brand: string;
+  success: string;
+  warning: string;
+  muted: string;
+  danger: string;
+};
+
+export type AppColors = MD3Theme['colors'] & AppSurfaceColors;
+
+/** Shapes and sizes shared by both themes; widgets read them from here, never from literals. */
+export const ComponentRules = {
+  appBar: { titleWeight: '700', titleLetterSpacing: -0.2, scrolledElevation: 0.5 },
+  card: { radius: 14, borderWidth: 1 },
+  filledButton: { minHeight: 52, radius: 14, labelSize: 16, labelWeight: '700' },
+  outlinedButton: { minHeight: 52, radius: 14, borderWidth: 1, labelSize: 16, labelWeight: '600' },
+  textButton: { labelWeight: '600' },
+  field: { radius: 14, padding: 16, borderWidth: 1, focusedBorderWidth: 1.6 },
+  chip: { radius: 999, labelWeight: '600' },
+  navigationBar: { labelSize: 12, labelWeight: '600' },
+  divider: { thickness: 1, space: 1 },
+  snackbar: { radius: 12 },
+  bottomSheet: { radius: 28 },
+} as const;
+
+export type AppThemeType = Omit<MD3Theme, 'colors'> & {
+  colors: AppColors;
+  components: typeof ComponentRules;
+  /** Icons of the system status bar. */
+  statusBarStyle: 'dark' | 'light';
+};
+
+const SEED = argbFromHex(BrandColors.blue);
+const generated = themeFromSourceColor(SEED);
+
+const SURFACES: Record<
+  Brightness,
+  Omit<
+    AppSurfaceColors,
+    'navigationIndicator' | 'brand' | 'success' | 'warning' | 'muted' | 'danger'
+  >
+> = {
+  light: {
+    screen: '#F8FAFC',
+    card: '#FFFFFF',
+    cardBorder: '#E2E8F0',
+    fieldFill: '#FFFFFF',
+    fieldBorder: '#E2E8F0',
+    outlinedButtonBorder: '#E2E8F0',
+    chipBackground: '#FFFFFF',
+    chipLabel: '#0F172A',
+    chipBorder: '#E2E8F0',
+  },
+  dark: {
+    screen: '#0B1220',
+    card: '#141E33',
+    cardBorder: '#1F2A44',
+    fieldFill: '#141E33',
+    fieldBorder: '#243149',
+    outlinedButtonBorder: '#2A3752',
+    chipBackground: '#141E33',
+    chipLabel: '#FFFFFF',
+    chipBorder: '#243149',
+  },
+};
+
+function schemeColors(
+  scheme: Scheme,
+): Omit<MD3Theme['colors'], 'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'> {
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  return {
+    primary: BrandColors.blue,
+    onPrimary: BrandColors.white,
+    secondary: BrandColors.secondary,
+    onSecondary: BrandColors.white,
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    onTertiary: hex(scheme.onTertiary),
+    tertiaryContainer: hex(scheme.tertiaryContainer),
+    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    error: hex(scheme.error),
+    onError: hex(scheme.onError),
+    errorContainer: hex(scheme.errorContainer),
+    onErrorContainer: hex(scheme.onErrorContainer),
+    background: hex(scheme.background),
+    onBackground: hex(scheme.onBackground),
+    surface: hex(scheme.surface),
+    onSurface: hex(scheme.onSurface),
+    surfaceVariant: hex(scheme.surfaceVariant),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    shadow: hex(scheme.shadow),
+    scrim: hex(scheme.scrim),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+    inversePrimary: hex(scheme.inversePrimary),
+  };
+}
+
+function _base(brightness: Brightness): AppThemeType {
+  const paper = brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
+  return {
+    ...paper,
+    dark: brightness === 'dark',
+    components: ComponentRules,
+    statusBarStyle: brightness === 'dark' ? 'light' : 'dark',
+    colors: {
+      ...schemeColors(generated.schemes[brightness]),
+      // The generator only knows the older roles; Paper's own fill in the rest.
+      elevation: paper.colors.elevation,
+      surfaceDisabled: paper.colors.surfaceDisabled,
+      onSurfaceDisabled: paper.colors.onSurfaceDisabled,
+      backdrop: paper.colors.backdrop,
+      ...SURFACES[brightness],
+      navigationIndicator: withAlpha(BrandColors.blue, 0.14),
+      brand: BrandColors.blue,
+      success: BrandColors.green,
+      warning: BrandColors.amber,
+      muted: BrandColors.slate,
+      danger: BrandColors.red,
+    },
+  };
+}
+
+export const AppTheme = {
+  light: _base('light'),
+  dark: _base('dark'),
+  _base,
+} as const;
+
+/** The current theme with our extra colours and rules. */
 export const useAppTheme = () => useTheme<AppThemeType>();
-export const navigationTheme = (theme: AppThemeType) => ({
-  dark: theme.dark,
-  colors: {
-    primary: theme.colors.primary,
-    background: theme.colors.background,
-    card: theme.colors.background,
-    text: theme.colors.onSurface,
-    border: theme.colors.outlineVariant,
-    notification: theme.colors.error,
-  },
-  fonts: {
-    regular: { fontFamily: 'System', fontWeight: '400' as const },
-    medium: { fontFamily: 'System', fontWeight: '500' as const },
-    bold: { fontFamily: 'System', fontWeight: '600' as const },
-    heavy: { fontFamily: 'System', fontWeight: '700' as const },
-  },
-});
+
+/** React Navigation's theme for headers, tab bar and scene backgrounds, from the surface table. */
+export function navigationTheme(theme: AppThemeType): NavigationTheme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.colors.screen,
+      card: theme.colors.screen,
+      text: theme.colors.onSurface,
+      border: theme.colors.cardBorder,
+      notification: theme.colors.danger,
+    },
+  };
+}

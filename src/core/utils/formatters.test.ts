@@ -39,13 +39,17 @@ describe('Dates', () => {
     expect(Dates.prettyTime(text)).toBe('');
   });
 
-  it.each([['not a date'], ['2025'], ['2025-13-40'], ['2025-03-05T25:00:00Z'], ['05/03/2025'], ['2025-03-05T09:05:00 junk']])(
-    'gives %p back unchanged',
-    (text) => {
-      expect(Dates.pretty(text)).toBe(text);
-      expect(Dates.prettyTime(text)).toBe(text);
-    },
-  );
+  it.each([
+    ['not a date'],
+    ['2025'],
+    ['2025-13-40'],
+    ['2025-03-05T25:00:00Z'],
+    ['05/03/2025'],
+    ['2025-03-05T09:05:00 junk'],
+  ])('gives %p back unchanged', (text) => {
+    expect(Dates.pretty(text)).toBe(text);
+    expect(Dates.prettyTime(text)).toBe(text);
+  });
 });
 
 describe('Validate.email', () => {

@@ -48,7 +48,8 @@ export const Money = {
 } as const;
 
 // Year-month-day, then optionally a T or space with a time (seconds and fraction optional) and a zone.
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const ISO_DATE =
+  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 function formatDate(text: string | null | undefined, pattern: string): string {
   if (!text) return '';
