@@ -1,0 +1,38 @@
+import { Linking } from 'react-native';
+
+import { _openLegal } from './open-legal';
+
+const openURL = jest.mocked(Linking.openURL);
+
+describe('_openLegal', () => {
+  beforeEach(() => openURL.mockReset().mockResolvedValue(true));
+
+  it.each(['https://store.example/terms', 'http://localhost:8787/privacy', 'mailto:help@store.example'])(
+    'hands %s to the platform',
+    async (address) => {
+      await _openLegal(address);
+      expect(openURL).toHaveBeenCalledWith(address);
+    },
+  );
+
+  it.each(['', '   ', 'store.example/terms', 'https://store example/terms'])(
+    'does nothing with %j, which is no address',
+    async (address) => {
+      await _openLegal(address);
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('No Activity found to handle Intent'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('unsupported');
+      },
+    ],
+  ])('completes quietly when the platform %s', async (_, failure) => {
+    openURL.mockImplementation(failure);
+    await expect(_openLegal('mailto:help@store.example')).resolves.toBeUndefined();
+  });
+});
