@@ -22,7 +22,8 @@ export const SIGNED_OUT: AuthState = Object.freeze({
   user: undefined,
 });
 
-const signedIn = (user: User): AuthState => Object.freeze({ status: AuthStatus.authenticated, user });
+const signedIn = (user: User): AuthState =>
+  Object.freeze({ status: AuthStatus.authenticated, user });
 
 /** Knows whether somebody is signed in, and who. Navigation follows its state. */
 export class AuthController extends Controller<AuthState> {
