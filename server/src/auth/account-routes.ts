@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { FieldErrors, HttpError } from '../http/errors';
+import { sessionOf } from './authenticate';
+import { checkEmail, checkNewPassword } from './auth-routes';
+import { hashPassword, verifyPassword } from './passwords';
+import { userJson, type UserStore } from './users';
+
+interface ProfileBody {
+  name?: string;
+  email?: string;
+}
+interface PasswordBody {
+  current_password?: string;
+  password?: string;
+  password_confirmation?: string;
+}
+interface DeleteBody {
+  password?: string;
+}
+
+const strings = (...names: string[]) => ({
+  type: 'object',
+  properties: Object.fromEntries(names.map((name) => [name, { type: 'string', maxLength: 1000 }])),
+});
+
+/** The signed-in account: profile, password, deletion and sign-out. Needs `authenticate` in scope. */
+export function registerAccountRoutes(app: FastifyInstance, users: UserStore): void {
+  app.post('/auth/logout', async (request, reply) => {
+    users.revokeToken(sessionOf(request).tokenId);
+    return reply.status(204).send();
+  });
+
+  app.get('/me', async (request) => ({ user: userJson(sessionOf(request).user) }));
+
+  // the app sends a multipart form; a JSON body works too
+  app.put<{ Body: ProfileBody }>('/me', { schema: { body: strings('name', 'email') } }, async (request) => {
+    const { user } = sessionOf(request);
+    const name = request.body.name?.trim() ?? '';
+    const email = request.body.email?.trim() ?? '';
+    const errors = new FieldErrors();
+    if (!name) errors.add('name', 'The name field is required.');
+    else if (name.length > 255) errors.add('name', 'The name field must not be greater than 255 characters.');
+    checkEmail(errors, email);
+    if (!errors.has('email')) {
+      const owner = users.findByEmail(email);
+      if (owner && owner.id !== user.id) errors.add('email', 'The email has already been taken.');
+    }
+    errors.throwIfAny();
+    return { user: userJson(users.updateProfile(user.id, name, email)) };
+  });
+
+  app.put<{ Body: PasswordBody }>('/me/password', { schema: { body: strings('current_password', 'password', 'password_confirmation') } }, async (request) => {
+    const { user, tokenId } = sessionOf(request);
+    const errors = new FieldErrors();
+    const current = request.body.current_password ?? '';
+    if (!current) errors.add('current_password', 'The current password field is required.');
+    checkNewPassword(errors, request.body.password, request.body.password_confirmation);
+    errors.throwIfAny();
+    // 422, not 401: a 401 would sign the user out of the app
+    if (!(await verifyPassword(current, user.password_hash))) {
+      throw new HttpError(422, 'The current password is incorrect.', { current_password: ['The current password is incorrect.'] });
+    }
+    users.setPassword(user.id, await hashPassword(request.body.password ?? ''));
+    users.revokeOtherTokens(user.id, tokenId);
+    return { message: 'Password updated.' };
+  });
+
+  app.delete<{ Body: DeleteBody | undefined }>('/me', { schema: { body: strings('password') } }, async (request, reply) => {
+    const { user } = sessionOf(request);
+    const password = request.body?.password ?? '';
+    if (!password) throw new HttpError(422, 'The password field is required.', { password: ['The password field is required.'] });
+    if (!(await verifyPassword(password, user.password_hash))) {
+      throw new HttpError(422, 'The password is incorrect.', { password: ['The password is incorrect.'] });
+    }
+    users.delete(user.id);
+    return reply.status(204).send();
+  });
+}

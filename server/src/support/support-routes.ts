@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import { sessionOf } from '../auth/authenticate';
+import { parseId } from '../esims/esim-routes';
+import { FieldErrors, notFound } from '../http/errors';
+import type { SupportStore } from './support-store';
+
+export const PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
+
+interface CreateBody {
+  title?: string;
+  description?: string;
+  priority?: string;
+}
+interface ReplyBody {
+  message?: string;
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength });
+
+/** Support tickets of the signed-in user; needs `authenticate` in scope. */
+export function registerSupportRoutes(app: FastifyInstance, support: SupportStore): void {
+  app.get('/support/tickets', async (request) => ({ data: support.list(sessionOf(request).user.id) }));
+
+  app.get<{ Params: { id: string } }>('/support/tickets/:id', async (request) => {
+    const id = parseId(request.params.id);
+    const detail = id === undefined ? undefined : support.detail(sessionOf(request).user.id, id);
+    if (!detail) throw notFound('Ticket not found.');
+    return detail;
+  });
+
+  app.post<{ Body: CreateBody }>(
+    '/support/tickets',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { title: text(5000), description: text(20000), priority: { type: 'string', enum: [...PRIORITIES] } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { user } = sessionOf(request);
+      const title = request.body.title?.trim() ?? '';
+      const description = request.body.description?.trim() ?? '';
+      const errors = new FieldErrors();
+      if (!title) errors.add('title', 'The title field is required.');
+      else if (title.length > 150) errors.add('title', 'The title field must not be greater than 150 characters.');
+      if (!description) errors.add('description', 'The description field is required.');
+      else if (description.length > 5000) errors.add('description', 'The description field must not be greater than 5000 characters.');
+      errors.throwIfAny();
+      const id = support.create(user.id, title, description, request.body.priority ?? 'medium');
+      return reply.status(201).send(support.detail(user.id, id));
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: ReplyBody }>(
+    '/support/tickets/:id/reply',
+    { schema: { body: { type: 'object', properties: { message: text(20000) } } } },
+    async (request) => {
+      const { user } = sessionOf(request);
+      const id = parseId(request.params.id);
+      const message = request.body.message?.trim() ?? '';
+      if (id === undefined || !support.detail(user.id, id)) throw notFound('Ticket not found.');
+      const errors = new FieldErrors();
+      if (!message) errors.add('message', 'The message field is required.');
+      else if (message.length > 5000) errors.add('message', 'The message field must not be greater than 5000 characters.');
+      errors.throwIfAny();
+      support.reply(user.id, id, user.name, message);
+      return support.detail(user.id, id);
+    },
+  );
+}
