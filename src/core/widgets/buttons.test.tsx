@@ -1,0 +1,49 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../theme/app-theme';
+import { AppTextButton, PrimaryButton, SecondaryButton } from './buttons';
+
+const renderThemed = (ui: ReactElement) =>
+  render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
+
+describe.each([
+  ['PrimaryButton', PrimaryButton],
+  ['SecondaryButton', SecondaryButton],
+  ['AppTextButton', AppTextButton],
+])('%s', (_, Button) => {
+  it('runs its action on tap', () => {
+    const onPressed = jest.fn();
+    renderThemed(<Button label="Sign in" onPressed={onPressed} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('while loading ignores taps, shows only a spinner and keeps its name', () => {
+    const onPressed = jest.fn();
+    renderThemed(<Button label="Sign in" onPressed={onPressed} loading icon="login" />);
+    const button = screen.getByRole('button', { name: 'Sign in' });
+    fireEvent.press(button);
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+    expect(screen.queryByText('Sign in')).not.toBeOnTheScreen();
+    expect(button).not.toHaveTextContent(/\S/);
+  });
+
+  it('without an action is drawn disabled with its label', () => {
+    renderThemed(<Button label="Send" />);
+    const button = screen.getByRole('button', { name: 'Send' });
+    expect(button).toBeDisabled();
+    expect(button).not.toBeBusy();
+    expect(screen.getByText('Send')).toBeOnTheScreen();
+  });
+});
+
+it('PrimaryButton cuts a long label to one line', () => {
+  renderThemed(
+    <PrimaryButton label="Continue to secure payment" onPressed={() => {}} icon="lock" />,
+  );
+  expect(screen.getByText('Continue to secure payment')).toHaveProp('numberOfLines', 1);
+});

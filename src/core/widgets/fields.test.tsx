@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
+import { useForm } from 'react-hook-form';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../theme/app-theme';
+import { Validate } from '../utils/formatters';
+import { PrimaryButton } from './buttons';
+import { AppTextField, FormPasswordField, FormTextField, PasswordField } from './fields';
+
+const renderThemed = (ui: ReactElement) =>
+  render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
+
+function ControlledPassword() {
+  const [value, setValue] = useState('');
+  return <PasswordField label="Password" value={value} onChangeText={setValue} />;
+}
+
+describe('AppTextField', () => {
+  it('names the input by its label and hands typed text out', () => {
+    const onChangeText = jest.fn();
+    renderThemed(
+      <AppTextField
+        label="Email"
+        value=""
+        onChangeText={onChangeText}
+        hint="you@example.com"
+        keyboardType="email-address"
+      />,
+    );
+    const input = screen.getByLabelText('Email');
+    expect(input).toHaveProp('placeholder', 'you@example.com');
+    expect(input).toHaveProp('keyboardType', 'email-address');
+    fireEvent.changeText(input, 'a@b.c');
+    expect(onChangeText).toHaveBeenCalledWith('a@b.c');
+  });
+
+  it.each([
+    [{ obscureText: true, maxLines: 6 }, false],
+    [{ obscureText: false, maxLines: 6 }, true],
+    [{ obscureText: false, maxLines: 1 }, false],
+  ])('with %p is multi-line: %p', (props, multiline) => {
+    renderThemed(<AppTextField label="Message" value="" onChangeText={() => {}} {...props} />);
+    expect(screen.getByLabelText('Message')).toHaveProp('multiline', multiline);
+  });
+
+  it('runs onSubmitted with the text when the action key is pressed', () => {
+    const onSubmitted = jest.fn();
+    renderThemed(
+      <AppTextField
+        label="Search"
+        value="Japan"
+        onChangeText={() => {}}
+        onSubmitted={onSubmitted}
+        textInputAction="search"
+      />,
+    );
+    const input = screen.getByLabelText('Search');
+    expect(input).toHaveProp('returnKeyType', 'search');
+    fireEvent(input, 'submitEditing', { nativeEvent: { text: 'Japan' } });
+    expect(onSubmitted).toHaveBeenCalledWith('Japan');
+  });
+
+  it('shows its error under the field in red', () => {
+    renderThemed(
+      <AppTextField label="Name" value="" onChangeText={() => {}} errorText="Name is required" />,
+    );
+    expect(screen.getByText('Name is required')).toHaveStyle({ color: '#DC2626' });
+  });
+});
+
+describe('PasswordField', () => {
+  it('starts hidden, toggles twice back to hidden, and keeps the typed text', () => {
+    renderThemed(<ControlledPassword />);
+    fireEvent.changeText(screen.getByLabelText('Password'), 'hunter22');
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+    expect(screen.getByLabelText('Password')).toHaveProp('value', 'hunter22');
+    expect(screen.getByLabelText('Password')).toHaveProp('multiline', false);
+  });
+
+  it('leaves the lock icon out of the accessible controls', () => {
+    renderThemed(<ControlledPassword />);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+});
+
+type SignIn = { email: string; password: string };
+
+function SignInForm({ onValid }: { onValid: (values: SignIn) => void }) {
+  const { control, handleSubmit } = useForm<SignIn>({
+    defaultValues: { email: '', password: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  return (
+    <>
+      <FormTextField control={control} name="email" label="Email" validator={Validate.email} />
+      <FormPasswordField
+        control={control}
+        name="password"
+        label="Password"
+        validator={Validate.password}
+      />
+      <PrimaryButton label="Sign in" onPressed={handleSubmit(onValid)} />
+    </>
+  );
+}
+
+describe('form fields', () => {
+  it('validate only on send and renew their messages only at the next send', async () => {
+    const onValid = jest.fn();
+    renderThemed(<SignInForm onValid={onValid} />);
+    fireEvent.changeText(screen.getByLabelText('Email'), 'jane');
+    expect(screen.queryByText('Enter a valid email address')).not.toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    expect(screen.getByText('Enter a valid email address')).toBeOnTheScreen();
+    expect(screen.getByText('Password is required')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText('Email'), ' jane@example.com ');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'short');
+    expect(screen.getByText('Enter a valid email address')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    expect(screen.queryByText('Enter a valid email address')).not.toBeOnTheScreen();
+    expect(screen.getByText('Use at least 8 characters')).toBeOnTheScreen();
+    expect(onValid).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText('Password'), 'long enough');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    await waitFor(() =>
+      expect(onValid).toHaveBeenCalledWith(
+        { email: ' jane@example.com ', password: 'long enough' },
+        undefined,
+      ),
+    );
+  });
+});

@@ -1,0 +1,284 @@
+import { useCallback, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { StyleSheet, View, type TextInputProps } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+import {
+  useController,
+  type Control,
+  type FieldPathByValue,
+  type FieldValues,
+} from 'react-hook-form';
+
+import { useAppTheme } from '../theme/app-theme';
+import type { Validator } from '../utils/formatters';
+import type { IconName } from './buttons';
+
+/** What a field's `inputRef` points at: focus(), blur(), clear(). */
+export type AppTextFieldRef = React.ComponentRef<typeof TextInput>;
+
+type AutofillHint = NonNullable<TextInputProps['autoComplete']>;
+
+// iOS reads textContentType instead of autoComplete.
+const CONTENT_TYPES: Partial<Record<AutofillHint, TextInputProps['textContentType']>> = {
+  email: 'emailAddress',
+  password: 'password',
+  'new-password': 'newPassword',
+  'current-password': 'password',
+  name: 'name',
+  username: 'username',
+  tel: 'telephoneNumber',
+};
+
+const LINE_HEIGHT = 24;
+
+export type AppTextFieldProps = {
+  /** Drawn above the field and used as the input's accessible name. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Placeholder while empty. */
+  hint?: string;
+  keyboardType?: TextInputProps['keyboardType'];
+  /** The keyboard's action key. */
+  textInputAction?: TextInputProps['returnKeyType'];
+  /** Hides the characters; such a field always has one line. */
+  obscureText?: boolean;
+  prefixIcon?: IconName;
+  /** Trailing control, typically a `TextInput.Icon` from react-native-paper. */
+  suffix?: ReactNode;
+  /** Message under the field; also turns the border red. */
+  errorText?: string;
+  /** Runs when the keyboard's action key is pressed in this field. */
+  onSubmitted?: (text: string) => void;
+  /** The field grows up to this many lines (default 1). */
+  maxLines?: number;
+  autofillHints?: AutofillHint;
+  inputRef?: Ref<AppTextFieldRef>;
+  editable?: boolean;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  onBlur?: () => void;
+};
+
+/** A labelled text field: label above, themed input, error message below. */
+export function AppTextField({
+  label,
+  value,
+  onChangeText,
+  hint,
+  keyboardType,
+  textInputAction,
+  obscureText = false,
+  prefixIcon,
+  suffix,
+  errorText,
+  onSubmitted,
+  maxLines = 1,
+  autofillHints,
+  inputRef,
+  editable = true,
+  autoCapitalize,
+  onBlur,
+}: AppTextFieldProps) {
+  const theme = useAppTheme();
+  const rules = theme.components.field;
+  const [focused, setFocused] = useState(false);
+  const hasError = Boolean(errorText);
+  const multiline = !obscureText && maxLines > 1;
+  const attachRef = useMemo(() => mergeRefs(inputRef), [inputRef]);
+  const borderColor = hasError
+    ? theme.colors.danger
+    : focused
+      ? theme.colors.primary
+      : theme.colors.fieldBorder;
+  return (
+    <View style={styles.container}>
+      <Text variant="labelLarge" style={styles.label}>
+        {label}
+      </Text>
+      <TextInput
+        ref={attachRef}
+        mode="outlined"
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={theme.colors.outline}
+        keyboardType={keyboardType}
+        returnKeyType={textInputAction}
+        secureTextEntry={obscureText}
+        multiline={multiline}
+        numberOfLines={multiline ? undefined : 1}
+        autoComplete={autofillHints}
+        textContentType={autofillHints ? CONTENT_TYPES[autofillHints] : undefined}
+        autoCapitalize={autoCapitalize}
+        editable={editable}
+        error={hasError}
+        onSubmitEditing={onSubmitted ? (e) => onSubmitted(e.nativeEvent.text ?? value) : undefined}
+        onFocus={() => setFocused(true)}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
+        outlineColor={borderColor}
+        activeOutlineColor={borderColor}
+        textColor={theme.colors.onSurface}
+        outlineStyle={{
+          borderRadius: rules.radius,
+          borderWidth: focused && !hasError ? rules.focusedBorderWidth : rules.borderWidth,
+        }}
+        style={[
+          { backgroundColor: theme.colors.fieldFill },
+          multiline && { maxHeight: maxLines * LINE_HEIGHT + 2 * rules.padding },
+        ]}
+        contentStyle={[
+          { paddingVertical: rules.padding },
+          !prefixIcon && { paddingLeft: rules.padding },
+          !suffix && { paddingRight: rules.padding },
+        ]}
+        left={
+          prefixIcon ? (
+            <TextInput.Icon
+              icon={prefixIcon}
+              size={20}
+              color={theme.colors.onSurfaceVariant}
+              // Decoration: a tap focuses the field, screen readers skip it.
+              accessible={false}
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+              tabIndex={-1}
+            />
+          ) : undefined
+        }
+        right={suffix}
+      />
+      {errorText ? (
+        <Text
+          variant="bodySmall"
+          style={[styles.error, { color: theme.colors.danger }]}
+          accessibilityLiveRegion="polite"
+        >
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export type PasswordFieldProps = Omit<
+  AppTextFieldProps,
+  'obscureText' | 'prefixIcon' | 'suffix' | 'keyboardType' | 'maxLines'
+>;
+
+/** A one-line secret field with a lock icon and a show/hide eye; the text stays when toggled. */
+export function PasswordField(props: PasswordFieldProps) {
+  const [hidden, setHidden] = useState(true);
+  const theme = useAppTheme();
+  return (
+    <AppTextField
+      {...props}
+      obscureText={hidden}
+      maxLines={1}
+      prefixIcon="lock-outline"
+      autoCapitalize="none"
+      suffix={
+        <TextInput.Icon
+          icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+          size={20}
+          color={theme.colors.onSurfaceVariant}
+          onPress={() => setHidden((h) => !h)}
+          forceTextInputFocus={false}
+          accessibilityRole="button"
+          accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+        />
+      }
+    />
+  );
+}
+
+type FormBinding<T extends FieldValues> = {
+  control: Control<T>;
+  name: FieldPathByValue<T, string>;
+  /** Runs only when the form is sent (forms use mode and reValidateMode 'onSubmit'). */
+  validator?: Validator;
+};
+
+function useFormField<T extends FieldValues>({ control, name, validator }: FormBinding<T>) {
+  const { field, fieldState } = useController({
+    control,
+    name,
+    rules: { validate: (value: string) => validator?.(value) },
+  });
+  const { ref } = field;
+  // react-hook-form focuses the first failing field through this ref.
+  const setRef = useCallback(
+    (instance: AppTextFieldRef | null) => {
+      ref(instance ? { focus: () => instance.focus() } : null);
+    },
+    [ref],
+  );
+  return { field, errorText: fieldState.error?.message, setRef };
+}
+
+function mergeRefs<V>(...refs: (Ref<V> | undefined)[]) {
+  return (value: V | null) => {
+    for (const ref of refs) {
+      if (typeof ref === 'function') ref(value);
+      else if (ref) (ref as React.RefObject<V | null>).current = value;
+    }
+  };
+}
+
+export type FormTextFieldProps<T extends FieldValues> = FormBinding<T> &
+  Omit<AppTextFieldProps, 'value' | 'onChangeText' | 'errorText'>;
+
+/** An `AppTextField` bound to a react-hook-form field. */
+export function FormTextField<T extends FieldValues>({
+  control,
+  name,
+  validator,
+  inputRef,
+  ...rest
+}: FormTextFieldProps<T>) {
+  const { field, errorText, setRef } = useFormField({ control, name, validator });
+  const ref = useMemo(() => mergeRefs(setRef, inputRef), [setRef, inputRef]);
+  return (
+    <AppTextField
+      {...rest}
+      value={(field.value as string | undefined) ?? ''}
+      onChangeText={field.onChange}
+      onBlur={field.onBlur}
+      errorText={errorText}
+      inputRef={ref}
+    />
+  );
+}
+
+export type FormPasswordFieldProps<T extends FieldValues> = FormBinding<T> &
+  Omit<PasswordFieldProps, 'value' | 'onChangeText' | 'errorText'>;
+
+/** A `PasswordField` bound to a react-hook-form field. */
+export function FormPasswordField<T extends FieldValues>({
+  control,
+  name,
+  validator,
+  inputRef,
+  ...rest
+}: FormPasswordFieldProps<T>) {
+  const { field, errorText, setRef } = useFormField({ control, name, validator });
+  const ref = useMemo(() => mergeRefs(setRef, inputRef), [setRef, inputRef]);
+  return (
+    <PasswordField
+      {...rest}
+      value={(field.value as string | undefined) ?? ''}
+      onChangeText={field.onChange}
+      onBlur={field.onBlur}
+      errorText={errorText}
+      inputRef={ref}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignSelf: 'stretch' },
+  label: { fontWeight: '600', marginBottom: 8 },
+  error: { marginTop: 6, marginHorizontal: 4 },
+});
