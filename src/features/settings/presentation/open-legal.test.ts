@@ -7,13 +7,14 @@ const openURL = jest.mocked(Linking.openURL);
 describe('_openLegal', () => {
   beforeEach(() => openURL.mockReset().mockResolvedValue(true));
 
-  it.each(['https://store.example/terms', 'http://localhost:8787/privacy', 'mailto:help@store.example'])(
-    'hands %s to the platform',
-    async (address) => {
-      await _openLegal(address);
-      expect(openURL).toHaveBeenCalledWith(address);
-    },
-  );
+  it.each([
+    'https://store.example/terms',
+    'http://localhost:8787/privacy',
+    'mailto:help@store.example',
+  ])('hands %s to the platform', async (address) => {
+    await _openLegal(address);
+    expect(openURL).toHaveBeenCalledWith(address);
+  });
 
   it.each(['', '   ', 'store.example/terms', 'https://store example/terms'])(
     'does nothing with %j, which is no address',
