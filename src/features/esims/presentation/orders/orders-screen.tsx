@@ -1,5 +1,151 @@
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { messageOf } from '@/core/network/api-exception';
+import { esimRepositoryProvider } from '@/core/providers/core-providers';
+import { useRead } from '@/core/providers/react';
+import { useAppTheme } from '@/core/theme/app-theme';
+import { Dates, Money } from '@/core/utils/formatters';
+import { useIsMounted } from '@/core/utils/use-mounted';
+import { AppCard, FlagImage, InfoChip, StatusBadge } from '@/core/widgets/common';
+import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
+
+import type { OrderCard } from '../../domain/esim-models';
+import { OrderPages, type OrderPagesState } from './order-pages';
+
 export function OrdersScreen() {
-  return <Text variant="titleLarge">Order history</Text>;
+  const repository = useRead(esimRepositoryProvider);
+  const [pages] = useState(() => new OrderPages((page) => repository.orders(page)));
+  const state = useSyncExternalStore(pages.subscribe, () => pages.state);
+  const [refreshing, setRefreshing] = useState(false);
+  const isMounted = useIsMounted();
+
+  useEffect(() => {
+    void pages._load(true);
+    return () => pages.close();
+  }, [pages]);
+
+  const onRefresh = useCallback(async () => {
+    // A pull while a page is on its way ends at once: _load would return without asking.
+    if (pages.state.loading) return;
+    setRefreshing(true);
+    await pages._load(true);
+    if (isMounted()) setRefreshing(false);
+  }, [pages, isMounted]);
+
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      pages._onScroll({
+        offset: nativeEvent.contentOffset.y,
+        contentLength: nativeEvent.contentSize.height,
+        viewportLength: nativeEvent.layoutMeasurement.height,
+      }),
+    [pages],
+  );
+
+  return _buildBody(state, {
+    retry: () => void pages._load(true),
+    list: (
+      <FlatList
+        data={state.items}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <_OrderTile order={item} />}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        ListFooterComponent={state.page < state.lastPage ? _MoreRow : null}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        accessibilityLabel="Orders"
+      />
+    ),
+  });
 }
+
+function _buildBody(
+  state: OrderPagesState,
+  parts: { retry: () => void; list: React.ReactElement },
+): React.ReactElement {
+  // Before the first answer (the first request starts just after the first frame).
+  if (!state.loadedOnce && (state.loading || state.loadError === undefined)) return <LoadingView />;
+  if (!state.loadedOnce && state.loadError !== undefined) {
+    return <ErrorRetry message={messageOf(state.loadError)} onRetry={parts.retry} />;
+  }
+  if (state.items.length === 0) {
+    return (
+      <EmptyState
+        icon="receipt-text-outline"
+        title="No orders yet"
+        message="Your purchases will show up here."
+      />
+    );
+  }
+  return parts.list;
+}
+
+// Orders carry no identity the screen may rely on; their place in the history is their key.
+const keyOf = (_order: OrderCard, index: number) => String(index);
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function _MoreRow() {
+  return (
+    <View style={styles.more}>
+      <ActivityIndicator accessibilityLabel="Loading more orders" />
+    </View>
+  );
+}
+
+// memo: rows already drawn stay as they are while later pages arrive.
+const _OrderTile = memo(function OrderTile({ order }: { order: OrderCard }) {
+  const theme = useAppTheme();
+  const facts = [order.data, order.duration];
+  if (order.date !== undefined) facts.push(Dates.pretty(order.date));
+  return (
+    <AppCard style={styles.tile}>
+      <View style={styles.tileRow}>
+        <FlagImage flagText={order.flag} size={42} radius={999} />
+        <View style={styles.tileText}>
+          <View style={styles.titleLine}>
+            <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
+              {order.destination}
+            </Text>
+            {order.isTopUp ? <InfoChip icon="plus" label="Top-up" /> : null}
+          </View>
+          <Text variant="bodySmall" style={{ color: theme.colors.muted }}>
+            {facts.join(' · ')}
+          </Text>
+          <View style={styles.statusLine}>
+            <StatusBadge status={order.status} fulfillmentStatus={order.fulfillmentStatus} />
+            <Text variant="titleSmall" style={styles.bold}>
+              {Money.format(order.amount, order.currency)}
+            </Text>
+          </View>
+        </View>
+      </View>
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  gap: { height: 10 },
+  more: { paddingVertical: 20, alignItems: 'center' },
+  tile: { padding: 14 },
+  tileRow: { flexDirection: 'row', gap: 12 },
+  tileText: { flex: 1, gap: 6 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bold: { fontWeight: '700', flexShrink: 1 },
+});
