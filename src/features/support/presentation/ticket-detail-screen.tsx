@@ -1,5 +1,262 @@
-import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Stack } from 'expo-router';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { messageOf } from '@/core/network/api-exception';
+import { supportRepositoryProvider } from '@/core/providers/core-providers';
+import { invalidate, useQueryProvider } from '@/core/providers/query';
+import { useRead, useRegistry } from '@/core/providers/react';
+import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
+import { BrandColors, withAlpha } from '@/core/theme/colors';
+import { Dates } from '@/core/utils/formatters';
+import { showSnack } from '@/core/utils/ui';
+import { useIsMounted } from '@/core/utils/use-mounted';
+import { ErrorRetry, LoadingView } from '@/core/widgets/states';
+
+import { ticketDetailProvider, ticketsProvider } from '../application/support-providers';
+import type { TicketDetail } from '../domain/support-models';
+import { TicketStatusPill } from './ticket-status-pill';
+
+const COMPOSER_LINE_HEIGHT = 20;
+const COMPOSER_MAX_LINES = 4;
+
+/** One ticket as a conversation, with a composer for replies. */
 export function TicketDetailScreen({ id }: { id: number }) {
-  return <Text variant="titleLarge">{String(id)}</Text>;
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const registry = useRegistry();
+  const repository = useRead(supportRepositoryProvider);
+  const isMounted = useIsMounted();
+  const ticket = useQueryProvider(ticketDetailProvider, id);
+  const [reply, setReply] = useState('');
+  const [sending, setSending] = useState(false);
+  // Two taps within one frame both see `sending` false; this one is set at once.
+  const inFlight = useRef(false);
+  const title = ticket.isError ? 'Ticket' : ticket.data?.title || 'Ticket';
+
+  const _send = async () => {
+    const sent = reply;
+    const text = sent.trim();
+    if (!text || inFlight.current) return;
+    inFlight.current = true;
+    Keyboard.dismiss();
+    setSending(true);
+    try {
+      await repository.reply(text, id);
+      void invalidate(registry, ticketDetailProvider, id);
+      void invalidate(registry, ticketsProvider);
+      if (!isMounted()) return;
+      // The field stays editable while sending: keep whatever was typed after the sent text.
+      setReply((current) => (current.startsWith(sent) ? current.slice(sent.length) : current));
+    } catch (error) {
+      if (isMounted()) showSnack(messageOf(error), { error: true });
+    } finally {
+      inFlight.current = false;
+      if (isMounted()) setSending(false);
+    }
+  };
+
+  const _thread = (detail: TicketDetail) => (
+    <FlatList
+      style={styles.root}
+      contentContainerStyle={styles.thread}
+      data={detail.messages}
+      keyExtractor={(_, index) => String(index)}
+      ListHeaderComponent={
+        <View style={styles.threadHeader}>
+          <View style={styles.headerRow}>
+            <TicketStatusPill status={detail.status} />
+            <Text variant="bodySmall" style={[styles.opened, { color: theme.colors.muted }]}>
+              {'Opened ' + Dates.pretty(detail.createdAt)}
+            </Text>
+          </View>
+          <_Bubble mine senderName="You" message={detail.description} theme={theme} />
+        </View>
+      }
+      renderItem={({ item }) => (
+        <_Bubble
+          mine={item.mine}
+          senderName={item.senderName}
+          message={item.message}
+          at={item.at}
+          theme={theme}
+        />
+      )}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+
+  const _composer = () => (
+    <View
+      style={[
+        styles.composer,
+        {
+          backgroundColor: theme.colors.screen,
+          borderTopColor: theme.colors.cardBorder,
+          paddingBottom: 10 + insets.bottom,
+        },
+      ]}
+    >
+      <TextInput
+        mode="outlined"
+        accessibilityLabel="Reply"
+        placeholder="Write a reply…"
+        placeholderTextColor={theme.colors.outline}
+        value={reply}
+        onChangeText={setReply}
+        multiline
+        autoCapitalize="sentences"
+        outlineColor={theme.colors.fieldBorder}
+        activeOutlineColor={theme.colors.primary}
+        textColor={theme.colors.onSurface}
+        outlineStyle={{ borderRadius: theme.components.field.radius }}
+        style={[styles.input, { backgroundColor: theme.colors.fieldFill }]}
+        contentStyle={styles.inputContent}
+      />
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: sending, busy: sending }}
+        disabled={sending}
+        onPress={() => void _send()}
+        borderless
+        rippleColor={withAlpha(BrandColors.white, 0.24)}
+        style={[styles.send, { backgroundColor: theme.colors.primary }]}
+      >
+        {sending ? (
+          <ActivityIndicator size="small" color={BrandColors.white} />
+        ) : (
+          <MaterialCommunityIcons name="send" size={22} color={BrandColors.white} />
+        )}
+      </TouchableRipple>
+    </View>
+  );
+
+  let body;
+  // A retry after a failure shows the spinner instead of the stale error.
+  if (ticket.isPending || (ticket.isError && ticket.isFetching)) {
+    body = <LoadingView />;
+  } else if (ticket.isError) {
+    body = (
+      <ErrorRetry
+        message="Could not load this ticket."
+        onRetry={() => void invalidate(registry, ticketDetailProvider, id)}
+      />
+    );
+  } else {
+    body = (
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {_thread(ticket.data)}
+        {_composer()}
+      </KeyboardAvoidingView>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <Stack.Screen options={{ title }} />
+      {body}
+    </View>
+  );
 }
+
+/** One speech bubble: own messages on the right in brand blue, others on the left with a name. */
+function _Bubble({
+  mine,
+  senderName,
+  message,
+  at,
+  theme,
+}: {
+  mine: boolean;
+  senderName: string;
+  message: string;
+  at?: string;
+  theme: AppThemeType;
+}) {
+  const look = mine
+    ? [styles.bubble, styles.own]
+    : [
+        styles.bubble,
+        styles.other,
+        { backgroundColor: theme.colors.card, borderColor: theme.colors.cardBorder },
+      ];
+  return (
+    <View style={look}>
+      {!mine && senderName ? (
+        <Text variant="labelSmall" style={styles.sender}>
+          {senderName}
+        </Text>
+      ) : null}
+      <Text
+        variant="bodyMedium"
+        style={[styles.message, { color: mine ? BrandColors.white : theme.colors.onSurface }]}
+      >
+        {message}
+      </Text>
+      {at ? (
+        <Text
+          style={[
+            styles.time,
+            { color: mine ? withAlpha(BrandColors.white, 0.8) : theme.colors.outline },
+          ]}
+        >
+          {Dates.prettyTime(at)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  thread: { padding: 16, gap: 10 },
+  threadHeader: { gap: 10 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  opened: { flex: 1, textAlign: 'right', marginLeft: 8 },
+  bubble: { maxWidth: '78%', paddingHorizontal: 14, paddingVertical: 10, borderRadius: 14 },
+  own: {
+    alignSelf: 'flex-end',
+    backgroundColor: BrandColors.blue,
+    borderBottomRightRadius: 2,
+  },
+  other: { alignSelf: 'flex-start', borderWidth: 1, borderBottomLeftRadius: 2 },
+  sender: { color: BrandColors.blue, fontWeight: '700', marginBottom: 4 },
+  message: { fontSize: 14, lineHeight: 14 * 1.4 },
+  time: { fontSize: 10.5, marginTop: 4 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    borderTopWidth: 1,
+  },
+  input: {
+    flex: 1,
+    maxHeight: COMPOSER_MAX_LINES * COMPOSER_LINE_HEIGHT + 24,
+  },
+  inputContent: { lineHeight: COMPOSER_LINE_HEIGHT, paddingVertical: 12 },
+  send: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,120 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { BrandColors } from '@/core/theme/colors';
+import { routes, startTestServer, type Reply, type TestServer } from '@/test/http-server';
+import { createTestRegistry } from '@/test/registry';
+
+import { headerTitle, renderSupport } from './support-test-routes';
+
+const ticket = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `Ticket ${id}`,
+  status: 'open',
+  replies: 0,
+  updated_at: '2025-03-05T10:00:00Z',
+  ...extra,
+});
+
+type RefreshProps = { onRefresh: () => void };
+
+const colorOf = (node: ReactTestInstance) =>
+  (StyleSheet.flatten(node.props.style) as { color?: string }).color;
+
+describe('SupportListScreen', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer(routes({}));
+  });
+  afterEach(() => server.close());
+
+  const open = async (list: Reply | (() => Reply)) => {
+    server.setHandler(
+      routes({
+        'GET /support/tickets': typeof list === 'function' ? () => list() : list,
+        'GET /support/tickets/2': { json: { ticket: { id: 2, title: 'Ticket 2' } } },
+      }),
+    );
+    const { registry } = await createTestRegistry({ baseURL: server.baseURL });
+    renderSupport(registry, '/support');
+  };
+
+  it('lists tickets in order with reply count and update date, and opens a thread', async () => {
+    await open({
+      json: { data: [ticket(2, { replies: 3 }), ticket(1, { updated_at: null, title: 'Roaming' })] },
+    });
+    const tiles = await screen.findAllByRole('button', { name: /^(Ticket 2|Roaming),/ });
+    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
+      'Ticket 2, open, 3 replies, updated 5 Mar 2025',
+      'Roaming, open, 0 replies',
+    ]);
+    expect(within(tiles[0]!).getByText('3')).toBeTruthy();
+    expect(within(tiles[0]!).getByText('5 Mar 2025')).toBeTruthy();
+    expect(headerTitle()).toBe('Help & support');
+
+    fireEvent.press(tiles[0]!);
+    await waitFor(() => expect(screen).toHavePathname('/support/2'));
+  });
+
+  it.each([
+    ['resolved', BrandColors.green],
+    ['closed', BrandColors.green],
+    ['pending', BrandColors.amber],
+    ['open', BrandColors.blue],
+    ['Closed', BrandColors.blue],
+    ['waiting on us', BrandColors.blue],
+  ])('shows the status "%s" as it came, in %s', async (status, color) => {
+    await open({ json: { data: [ticket(1, { status })] } });
+    const pill = await screen.findByText(status);
+    expect(colorOf(pill)).toBe(color);
+  });
+
+  it('offers "New ticket" twice on an empty list, both opening the form', async () => {
+    await open({ json: { data: [] } });
+    await screen.findByText('How can we help?');
+    expect(screen.getByText('Open a support ticket and our team will get back to you.')).toBeTruthy();
+    const [fab, action] = screen.getAllByRole('button', { name: 'New ticket' });
+    expect(action).toBeDefined();
+
+    fireEvent.press(action!);
+    await waitFor(() => expect(screen).toHavePathname('/support/new'));
+    expect(screen.UNSAFE_queryByProps({ refreshing: false })).toBeNull();
+    act(() => router.back());
+    await waitFor(() => expect(screen).toHavePathname('/support'));
+    fireEvent.press(fab!);
+    await waitFor(() => expect(screen).toHavePathname('/support/new'));
+  });
+
+  it('shows its own error text with a retry, and keeps the floating button', async () => {
+    let fail = true;
+    await open(() => (fail ? { status: 500, json: { message: 'db down' } } : { json: { data: [ticket(7)] } }));
+    await screen.findByText('Could not load your tickets.');
+    expect(screen.queryByText('db down')).toBeNull();
+    expect(screen.getByRole('button', { name: 'New ticket' })).toBeTruthy();
+
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Ticket 7')).toBeTruthy();
+  });
+
+  it('keeps the list during a pull to refresh and shows the error view when it fails', async () => {
+    let reply: Reply = { json: { data: [ticket(1)] } };
+    await open(() => reply);
+    await screen.findByText('Ticket 1');
+    const pull = () =>
+      act(() => (screen.UNSAFE_getByProps({ refreshing: false }).props as RefreshProps).onRefresh());
+
+    reply = { json: { data: [ticket(1), ticket(2)] } };
+    pull();
+    expect(screen.UNSAFE_getByProps({ refreshing: true })).toBeTruthy();
+    expect(screen.getByText('Ticket 1')).toBeTruthy();
+    expect(await screen.findByText('Ticket 2')).toBeTruthy();
+    await waitFor(() => expect(screen.UNSAFE_getByProps({ refreshing: false })).toBeTruthy());
+
+    reply = { status: 503, json: {} };
+    pull();
+    expect(await screen.findByText('Could not load your tickets.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,37 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { screen } from '@testing-library/react-native';
+
+import type { Registry } from '@/core/providers/registry';
+import { parseId } from '@/core/router/app-router';
+import { appWrapper } from '@/test/render';
+
+import { NewTicketScreen } from './new-ticket-screen';
+import { SupportListScreen } from './support-list-screen';
+import { TicketDetailScreen } from './ticket-detail-screen';
+
+function TicketRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <TicketDetailScreen id={parseId(id)} />;
+}
+
+/** The three support routes on one stack, as the app mounts them. */
+export function renderSupport(registry: Registry, initialUrl: string) {
+  return renderRouter(
+    {
+      _layout: () => <Stack />,
+      'support/index': SupportListScreen,
+      'support/new': NewTicketScreen,
+      'support/[id]': TicketRoute,
+    },
+    { wrapper: appWrapper(registry), initialUrl },
+  );
+}
+
+/** The title the stack header shows for the top screen. */
+export function headerTitle(): unknown {
+  const headers = screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
+  );
+  return headers[headers.length - 1]?.props.title;
+}
