@@ -1,0 +1,171 @@
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../theme/app-theme';
+import { withAlpha } from '../theme/colors';
+
+export type BottomSheetProps = {
+  visible: boolean;
+  /** Asked to close: backdrop tap, drag down, handle, back button. The caller sets `visible` false. */
+  onDismiss: () => void;
+  children: ReactNode;
+  /**
+   * 'modal' covers the whole display; 'overlay' draws inside the calling screen, so a tab bar
+   * outside that screen stays visible.
+   */
+  presentation?: 'modal' | 'overlay';
+};
+
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+const OPEN_MS = 220;
+const CLOSE_MS = 180;
+const useNativeDriver = Platform.OS !== 'web';
+
+class LiveValues {
+  constructor(
+    public height: number,
+    public onDismiss: () => void,
+  ) {}
+
+  setHeight(height: number): void {
+    this.height = height;
+  }
+
+  setDismiss(onDismiss: () => void): void {
+    this.onDismiss = onDismiss;
+  }
+}
+
+/** Whether a drag that ended here closes the sheet: far enough down, or flung down. */
+export function closesOnRelease(dy: number, vy: number, sheetHeight: number): boolean {
+  return dy > Math.min(120, sheetHeight / 3) || (vy > 0.5 && dy > 0);
+}
+
+/** A bottom sheet of our own: drag handle, tap outside or drag down to close, content clipped to its top corners. */
+export function BottomSheet({
+  visible,
+  onDismiss,
+  children,
+  presentation = 'modal',
+}: BottomSheetProps) {
+  const theme = useAppTheme();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const { height: windowHeight } = useWindowDimensions();
+  const [mounted, setMounted] = useState(visible);
+  const [progress] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
+  // Read only by the gesture handlers, which outlive a render.
+  const [live] = useState(() => new LiveValues(windowHeight, onDismiss));
+  useEffect(() => {
+    live.setDismiss(onDismiss);
+  }, [live, onDismiss]);
+
+  if (visible && !mounted) setMounted(true);
+
+  useEffect(() => {
+    if (!mounted) return;
+    if (visible) {
+      drag.setValue(0);
+      Animated.timing(progress, { toValue: 1, duration: OPEN_MS, useNativeDriver }).start();
+      return;
+    }
+    // Stays drawn until it has slid away.
+    const closing = Animated.timing(progress, { toValue: 0, duration: CLOSE_MS, useNativeDriver });
+    closing.start(({ finished }) => finished && setMounted(false));
+    return () => closing.stop();
+  }, [visible, mounted, progress, drag]);
+
+  const [panResponder] = useState(() =>
+    PanResponder.create({
+      // Bubble phase: a scroll view inside claims its own drags first.
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (closesOnRelease(g.dy, g.vy, live.height)) live.onDismiss();
+        else Animated.spring(drag, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
+      },
+      onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver }).start(),
+    }),
+  );
+
+  if (!mounted) return null;
+
+  const radius = theme.components.bottomSheet.radius;
+  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [windowHeight, 0] });
+  const content = (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close sheet"
+        />
+      </Animated.View>
+      <Animated.View
+        {...panResponder.panHandlers}
+        onLayout={(e) => {
+          live.setHeight(e.nativeEvent.layout.height);
+        }}
+        style={[
+          styles.sheet,
+          {
+            maxHeight: windowHeight - (presentation === 'modal' ? insets.top : 0),
+            paddingBottom: presentation === 'modal' ? insets.bottom : 0,
+            backgroundColor: theme.colors.card,
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+            transform: [{ translateY: Animated.add(slide, drag) }],
+          },
+        ]}
+      >
+        <Pressable
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          accessibilityHint="Drag down or tap to close the sheet"
+          style={styles.handleArea}
+          hitSlop={8}
+        >
+          <View
+            style={[
+              styles.handle,
+              { backgroundColor: withAlpha(theme.colors.onSurfaceVariant, 0.4) },
+            ]}
+          />
+        </Pressable>
+        {children}
+      </Animated.View>
+    </View>
+  );
+
+  if (presentation === 'overlay') {
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.overlay]} pointerEvents="box-none">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onDismiss}>
+      {content}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { zIndex: 10, elevation: 10 },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
+  handle: { width: 32, height: 4, borderRadius: 2 },
+});
