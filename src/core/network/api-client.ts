@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { create, isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import type { TokenStorage } from '../storage/token-storage';
 import { ApiException, GENERIC_ERROR_MESSAGE } from './api-exception';
@@ -46,7 +46,7 @@ export class ApiClient {
     private readonly tokenStorage: TokenStorage,
     options: ApiClientOptions,
   ) {
-    this.http = axios.create({
+    this.http = create({
       baseURL: options.baseURL,
       timeout: options.timeoutMs,
       headers: { Accept: 'application/json' },
@@ -88,7 +88,7 @@ export class ApiClient {
     try {
       response = await send();
     } catch (error) {
-      if (axios.isAxiosError(error)) throw this._fromTransportError(error);
+      if (isAxiosError(error)) throw this._fromTransportError(error);
       throw error;
     }
     const status = response.status ?? 0;

@@ -16,14 +16,15 @@ describe('the registry', () => {
   it('gives every repository and the auth controller the one ApiClient', async () => {
     const { registry } = await createTestRegistry();
     const client = registry.read(apiClientProvider);
-    const holders = [
-      authRepositoryProvider,
-      catalogRepositoryProvider,
-      checkoutRepositoryProvider,
-      esimRepositoryProvider,
-      supportRepositoryProvider,
-      advisorRepositoryProvider,
-    ].map((entry) => (registry.read(entry) as unknown as { api: unknown }).api);
+    const repositories: unknown[] = [
+      registry.read(authRepositoryProvider),
+      registry.read(catalogRepositoryProvider),
+      registry.read(checkoutRepositoryProvider),
+      registry.read(esimRepositoryProvider),
+      registry.read(supportRepositoryProvider),
+      registry.read(advisorRepositoryProvider),
+    ];
+    const holders = repositories.map((repository) => (repository as { api: unknown }).api);
     for (const held of holders) expect(held).toBe(client);
     registry.read(authControllerProvider);
     // The controller installed its 401 reaction into that same client.
