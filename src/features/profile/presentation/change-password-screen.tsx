@@ -1,5 +1,89 @@
-import { Text } from 'react-native-paper';
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 
+import { messageOf } from '@/core/network/api-exception';
+import { authRepositoryProvider } from '@/core/providers/core-providers';
+import { useRead } from '@/core/providers/react';
+import { Paths } from '@/core/router/app-router';
+import { Validate } from '@/core/utils/formatters';
+import { showSnack } from '@/core/utils/ui';
+import { useIsMounted } from '@/core/utils/use-mounted';
+import { PrimaryButton } from '@/core/widgets/buttons';
+import { FormPasswordField } from '@/core/widgets/fields';
+
+type PasswordForm = { current: string; password: string; confirmation: string };
+
+const requiredCurrent = (value: string | null | undefined) =>
+  Validate.required(value, 'Current password');
+const newPassword = (value: string | null | undefined) => Validate.password(value);
+
+/** Current, new and repeated password; passwords are sent exactly as typed. */
 export function ChangePasswordScreen() {
-  return <Text variant="titleLarge">Change password</Text>;
+  const repository = useRead(authRepositoryProvider);
+  const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+
+  const { control, handleSubmit, getValues } = useForm<PasswordForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { current: '', password: '', confirmation: '' },
+  });
+
+  // Character for character, spaces included: the confirmation is never trimmed.
+  const matchesNew = (value: string | null | undefined) =>
+    (value ?? '') === getValues('password') ? undefined : 'Passwords do not match';
+
+  const onValid = async ({ current, password }: PasswordForm) => {
+    if (sending.current) return;
+    sending.current = true;
+    Keyboard.dismiss();
+    setBusy(true);
+    try {
+      await repository.changePassword(current, password);
+      if (!isMounted()) return;
+      showSnack('Password updated');
+      if (router.canGoBack()) router.back();
+      else router.replace(Paths.profile);
+    } catch (error) {
+      if (isMounted()) showSnack(messageOf(error), { error: true });
+    } finally {
+      sending.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormPasswordField
+        control={control}
+        name="current"
+        label="Current password"
+        validator={requiredCurrent}
+      />
+      <FormPasswordField
+        control={control}
+        name="password"
+        label="New password"
+        validator={newPassword}
+      />
+      <FormPasswordField
+        control={control}
+        name="confirmation"
+        label="Confirm new password"
+        validator={matchesNew}
+      />
+      <PrimaryButton
+        label="Update password"
+        loading={busy}
+        onPressed={() => void handleSubmit(onValid)()}
+      />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 16 },
+});

@@ -1,5 +1,179 @@
-import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
+import { messageOf } from '@/core/network/api-exception';
+import { useRead } from '@/core/providers/react';
+import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
+import { BrandColors, withAlpha } from '@/core/theme/colors';
+import { showSnack } from '@/core/utils/ui';
+import { useIsMounted } from '@/core/utils/use-mounted';
+import { PasswordField } from '@/core/widgets/fields';
+import { authControllerProvider } from '@/features/auth';
+
+const UNDERSTOOD = 'I understand this permanently deletes my account.';
+
+/** Deletes the account after the password, a ticked box and a confirmation. */
 export function DeleteAccountScreen() {
-  return <Text variant="titleLarge">Delete account</Text>;
+  const theme = useAppTheme();
+  const auth = useRead(authControllerProvider);
+  const isMounted = useIsMounted();
+  const [password, setPassword] = useState('');
+  const [understood, setUnderstood] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const sending = useRef(false);
+
+  const requestDeletion = () => {
+    // Spaces count as typed: only a field left empty is refused.
+    if (password === '') {
+      showSnack('Enter your password to confirm.', { error: true });
+      return;
+    }
+    Keyboard.dismiss();
+    setConfirming(true);
+  };
+
+  const onAnswer = async (yes: boolean) => {
+    setConfirming(false);
+    if (!yes || sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      // On success busy stays: the signed-out state takes the user to sign-in.
+      await auth.deleteAccount(password);
+    } catch (error) {
+      sending.current = false;
+      if (!isMounted()) return;
+      showSnack(messageOf(error), { error: true });
+      setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={[styles.warning, { backgroundColor: withAlpha(BrandColors.red, 0.08) }]}>
+          <MaterialCommunityIcons name="alert-outline" size={24} color={BrandColors.red} />
+          <Text variant="bodyMedium" style={styles.warningText}>
+            Deleting your account removes your profile, saved details and login access. This action
+            is permanent.
+          </Text>
+        </View>
+
+        <PasswordField
+          label="Confirm your password"
+          value={password}
+          onChangeText={setPassword}
+          autofillHints="current-password"
+        />
+
+        <Checkbox.Item
+          mode="android"
+          position="leading"
+          label={UNDERSTOOD}
+          status={understood ? 'checked' : 'unchecked'}
+          onPress={() => setUnderstood((value) => !value)}
+          style={styles.check}
+          labelStyle={styles.checkLabel}
+        />
+
+        <_DeleteButton
+          theme={theme}
+          enabled={understood && !busy}
+          busy={busy}
+          onPress={requestDeletion}
+        />
+      </ScrollView>
+
+      <Portal>
+        <Dialog visible={confirming} onDismiss={() => void onAnswer(false)}>
+          <Dialog.Title>Delete account permanently?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              This cannot be undone. Your profile and login will be permanently removed. Existing
+              eSIMs already installed on your device will keep working until they expire.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => void onAnswer(false)}>Cancel</Button>
+            <Button
+              mode="contained"
+              buttonColor={BrandColors.red}
+              textColor={BrandColors.white}
+              onPress={() => void onAnswer(true)}
+            >
+              Delete
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
 }
+
+/** The red full-width action; the kit's filled button only comes in brand blue. */
+function _DeleteButton({
+  theme,
+  enabled,
+  busy,
+  onPress,
+}: {
+  theme: AppThemeType;
+  enabled: boolean;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const rules = theme.components.filledButton;
+  // A busy button keeps its red: it is waiting, not unavailable.
+  const dimmed = !enabled && !busy;
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel="Delete my account"
+      accessibilityState={{ disabled: !enabled, busy }}
+      disabled={!enabled}
+      onPress={onPress}
+      borderless
+      rippleColor={withAlpha(BrandColors.white, 0.24)}
+      style={[
+        styles.deleteButton,
+        {
+          minHeight: rules.minHeight,
+          borderRadius: rules.radius,
+          backgroundColor: dimmed ? theme.colors.surfaceDisabled : BrandColors.red,
+        },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={BrandColors.white} size={22} />
+      ) : (
+        <Text
+          style={{
+            fontSize: rules.labelSize,
+            fontWeight: rules.labelWeight,
+            color: dimmed ? theme.colors.onSurfaceDisabled : BrandColors.white,
+          }}
+        >
+          Delete my account
+        </Text>
+      )}
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 16 },
+  warning: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 14, padding: 14 },
+  warningText: { flex: 1, marginLeft: 12 },
+  check: { paddingHorizontal: 0 },
+  checkLabel: { textAlign: 'left', marginLeft: 8 },
+  deleteButton: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    paddingHorizontal: 20,
+  },
+});

@@ -1,5 +1,96 @@
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { messageOf } from '@/core/network/api-exception';
+import { authRepositoryProvider } from '@/core/providers/core-providers';
+import { useRead } from '@/core/providers/react';
+import { Paths } from '@/core/router/app-router';
+import { useAppTheme } from '@/core/theme/app-theme';
+import { Validate } from '@/core/utils/formatters';
+import { showSnack } from '@/core/utils/ui';
+import { useIsMounted } from '@/core/utils/use-mounted';
+import { PrimaryButton } from '@/core/widgets/buttons';
+import { FormTextField } from '@/core/widgets/fields';
+import { authControllerProvider } from '@/features/auth';
+
+type ProfileForm = { name: string; email: string };
+
+const requiredName = (value: string | null | undefined) => Validate.required(value, 'Name');
+
+/** Name and e-mail of the signed-in user; the account tab shows the saved values at once. */
 export function EditProfileScreen() {
-  return <Text variant="titleLarge">Edit profile</Text>;
+  const theme = useAppTheme();
+  const auth = useRead(authControllerProvider);
+  const repository = useRead(authRepositoryProvider);
+  const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+
+  // Filled once from the user at opening; later changes of the user do not refill the form.
+  const { control, handleSubmit } = useForm<ProfileForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { name: auth.state.user?.name ?? '', email: auth.state.user?.email ?? '' },
+  });
+
+  const onValid = async ({ name, email }: ProfileForm) => {
+    if (sending.current) return;
+    sending.current = true;
+    Keyboard.dismiss();
+    setBusy(true);
+    try {
+      const user = await repository.updateProfile(email.trim(), name.trim());
+      // A screen closed meanwhile leaves the signed-in user as it was.
+      if (!isMounted()) return;
+      auth.setUser(user);
+      showSnack('Profile updated');
+      if (router.canGoBack()) router.back();
+      else router.replace(Paths.profile);
+    } catch (error) {
+      if (isMounted()) showSnack(messageOf(error), { error: true });
+    } finally {
+      sending.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormTextField
+        control={control}
+        name="name"
+        label="Full name"
+        prefixIcon="account-outline"
+        validator={requiredName}
+        autofillHints="name"
+        autoCapitalize="words"
+      />
+      <FormTextField
+        control={control}
+        name="email"
+        label="Email"
+        keyboardType="email-address"
+        prefixIcon="email-outline"
+        validator={Validate.email}
+        autofillHints="email"
+        autoCapitalize="none"
+      />
+      <Text variant="bodySmall" style={[styles.note, { color: theme.colors.outline }]}>
+        Changing your email will require you to verify the new address.
+      </Text>
+      <PrimaryButton
+        label="Save changes"
+        loading={busy}
+        onPressed={() => void handleSubmit(onValid)()}
+      />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 16 },
+  note: { marginTop: -4 },
+});

@@ -1,5 +1,270 @@
-import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
+import { Children, Fragment, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
+import { config } from '@/core/config';
+import { messageOf } from '@/core/network/api-exception';
+import { useRead, useWatch } from '@/core/providers/react';
+import { Paths } from '@/core/router/app-router';
+import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
+import { BrandColors } from '@/core/theme/colors';
+import type { IconName } from '@/core/widgets/buttons';
+import { SecondaryButton } from '@/core/widgets/buttons';
+import { AppCard, AppDivider } from '@/core/widgets/common';
+import { showSnack } from '@/core/utils/ui';
+import { useIsMounted } from '@/core/utils/use-mounted';
+import { authControllerProvider, type User } from '@/features/auth';
+import { _openLegal } from '@/features/settings';
+
+const GRADIENT = [BrandColors.blue, BrandColors.secondary] as const;
+
+/** The Account tab: who is signed in, the account flows, and signing out. */
 export function ProfileScreen() {
-  return <Text variant="titleLarge">Account</Text>;
+  const theme = useAppTheme();
+  const { user } = useWatch(authControllerProvider);
+  const auth = useRead(authControllerProvider);
+  const isMounted = useIsMounted();
+  const [askingSignOut, setAskingSignOut] = useState(false);
+
+  const _confirmSignOut = () => setAskingSignOut(true);
+
+  const onSignOutAnswer = async (yes: boolean) => {
+    setAskingSignOut(false);
+    if (!yes) return;
+    try {
+      // The route rules take a signed-out user to sign-in; nothing to navigate here.
+      await auth.logout();
+    } catch (error) {
+      if (isMounted()) showSnack(messageOf(error), { error: true });
+    }
+  };
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.content}>
+        <_Header user={user} />
+
+        <_MenuSection title="Account" theme={theme}>
+          <_MenuTile
+            theme={theme}
+            icon="account-outline"
+            title="Edit profile"
+            onPress={() => router.push(Paths.editProfile)}
+          />
+          <_MenuTile
+            theme={theme}
+            icon="lock-outline"
+            title="Change password"
+            onPress={() => router.push(Paths.changePassword)}
+          />
+          <_MenuTile
+            theme={theme}
+            icon="receipt-text-outline"
+            title="Order history"
+            onPress={() => router.push(Paths.orders)}
+          />
+        </_MenuSection>
+
+        <_MenuSection title="Support & settings" theme={theme}>
+          <_MenuTile
+            theme={theme}
+            icon="face-agent"
+            title="Help & support"
+            onPress={() => router.push(Paths.support)}
+          />
+          <_MenuTile
+            theme={theme}
+            icon="cog-outline"
+            title="Settings"
+            onPress={() => router.push(Paths.settings)}
+          />
+          <_MenuTile
+            theme={theme}
+            icon="file-document-outline"
+            title="Terms of Service"
+            onPress={() => void _openLegal(config.termsUrl)}
+          />
+          <_MenuTile
+            theme={theme}
+            icon="shield-lock-outline"
+            title="Privacy Policy"
+            onPress={() => void _openLegal(config.privacyUrl)}
+          />
+        </_MenuSection>
+
+        <_MenuSection title="Danger zone" theme={theme}>
+          <_MenuTile
+            theme={theme}
+            icon="delete-outline"
+            title="Delete account"
+            destructive
+            onPress={() => router.push(Paths.deleteAccount)}
+          />
+        </_MenuSection>
+
+        <SecondaryButton
+          label="Sign out"
+          icon="logout"
+          onPressed={_confirmSignOut}
+          style={styles.signOut}
+        />
+        <Text variant="bodySmall" style={[styles.version, { color: theme.colors.outline }]}>
+          {`Tarvio · v${config.version}`}
+        </Text>
+      </ScrollView>
+
+      <Portal>
+        <Dialog visible={askingSignOut} onDismiss={() => void onSignOutAnswer(false)}>
+          <Dialog.Title>Sign out?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">You can sign back in anytime.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => void onSignOutAnswer(false)}>Cancel</Button>
+            <Button mode="contained" onPress={() => void onSignOutAnswer(true)}>
+              Sign out
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
 }
+
+function _Header({ user }: { user: User | undefined }) {
+  const avatarUrl = user?.avatarUrl;
+  return (
+    <LinearGradient
+      colors={GRADIENT}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.header}
+    >
+      <View style={styles.avatar}>
+        {avatarUrl ? (
+          <Image
+            source={{ uri: avatarUrl }}
+            cachePolicy="disk"
+            contentFit="cover"
+            style={styles.avatarImage}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Profile picture"
+          />
+        ) : (
+          <Text style={styles.initials}>{user ? user.initials : '?'}</Text>
+        )}
+      </View>
+      <View style={styles.identity}>
+        <Text style={styles.name} numberOfLines={1}>
+          {user ? user.name : 'Traveller'}
+        </Text>
+        <Text style={styles.email} numberOfLines={1}>
+          {user?.email ?? ''}
+        </Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+function _MenuSection({
+  title,
+  theme,
+  children,
+}: {
+  title: string;
+  theme: AppThemeType;
+  children: ReactNode;
+}) {
+  const tiles = Children.toArray(children);
+  return (
+    <View style={styles.section}>
+      <Text
+        variant="labelSmall"
+        accessibilityRole="header"
+        style={[styles.sectionTitle, { color: theme.colors.outline }]}
+      >
+        {title.toUpperCase()}
+      </Text>
+      <AppCard>
+        {tiles.map((tile, index) => (
+          <Fragment key={index}>
+            {index > 0 ? <AppDivider /> : null}
+            {tile}
+          </Fragment>
+        ))}
+      </AppCard>
+    </View>
+  );
+}
+
+function _MenuTile({
+  theme,
+  icon,
+  title,
+  onPress,
+  destructive = false,
+}: {
+  theme: AppThemeType;
+  icon: IconName;
+  title: string;
+  onPress: () => void;
+  destructive?: boolean;
+}) {
+  const tone = destructive ? theme.colors.danger : undefined;
+  return (
+    <TouchableRipple accessibilityRole="button" accessibilityLabel={title} onPress={onPress}>
+      <View style={styles.tile} importantForAccessibility="no-hide-descendants">
+        <MaterialCommunityIcons
+          name={icon}
+          size={22}
+          color={tone ?? theme.colors.onSurfaceVariant}
+        />
+        <Text variant="bodyLarge" style={[styles.tileTitle, tone ? { color: tone } : null]}>
+          {title}
+        </Text>
+        <MaterialCommunityIcons name="chevron-right" size={22} color={tone ?? theme.colors.muted} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  header: {
+    borderRadius: 14,
+    padding: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: BrandColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 60, height: 60 },
+  initials: { color: BrandColors.blue, fontSize: 22, fontWeight: '800' },
+  identity: { flex: 1, marginLeft: 14 },
+  name: { color: BrandColors.white, fontSize: 19, fontWeight: '800' },
+  email: { color: BrandColors.white, opacity: 0.85, marginTop: 2 },
+  section: { marginTop: 20 },
+  sectionTitle: { fontWeight: '700', letterSpacing: 0.6, marginLeft: 4, marginBottom: 8 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 56,
+  },
+  tileTitle: { flex: 1, marginHorizontal: 16, fontWeight: '600' },
+  signOut: { marginTop: 24 },
+  version: { textAlign: 'center', marginTop: 16 },
+});
