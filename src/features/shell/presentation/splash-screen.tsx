@@ -1,5 +1,42 @@
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
+import { useAppTheme } from '@/core/theme/app-theme';
+import { BrandColors } from '@/core/theme/colors';
+
+const LOGO_BLACK = require('../../../../assets/images/logo_black.png') as number;
+const LOGO_WHITE = require('../../../../assets/images/logo_white.png') as number;
+
+const DARK_BACKGROUND = '#0B1220';
+const LOGO_HEIGHT = 84;
+// The logo images are 600 × 168.
+const LOGO_WIDTH = (LOGO_HEIGHT * 600) / 168;
+
+/** Shown while the stored sign-in is checked; the redirect rules move on from here. */
 export function SplashScreen() {
-  return <Text variant="titleLarge">Tarvio</Text>;
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.root, { backgroundColor: theme.dark ? DARK_BACKGROUND : BrandColors.white }]}
+    >
+      <Image
+        source={theme.dark ? LOGO_WHITE : LOGO_BLACK}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Tarvio"
+      />
+      <ActivityIndicator
+        size={26}
+        color={BrandColors.blue}
+        style={styles.spinner}
+        accessibilityLabel="Loading"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { height: LOGO_HEIGHT, width: LOGO_WIDTH, maxWidth: '80%' },
+  spinner: { marginTop: 40, width: 26, height: 26 },
+});

@@ -1,0 +1,69 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestRegistry } from '@/test/registry';
+import { renderWithRegistry } from '@/test/render';
+
+import { onboardingControllerProvider } from '../application/onboarding-controller';
+import { OnboardingScreen } from './onboarding-screen';
+
+async function show() {
+  const test = await createTestRegistry();
+  renderWithRegistry(<OnboardingScreen />, test.registry);
+  return { ...test, controller: test.registry.read(onboardingControllerProvider) };
+}
+
+function swipeTo(page: number) {
+  const pager = screen.getByLabelText('Introduction');
+  const width = 400;
+  fireEvent(pager, 'layout', { nativeEvent: { layout: { width, height: 600, x: 0, y: 0 } } });
+  fireEvent.scroll(pager, {
+    nativeEvent: {
+      contentOffset: { x: page * width, y: 0 },
+      contentSize: { width: 3 * width, height: 600 },
+      layoutMeasurement: { width, height: 600 },
+    },
+  });
+}
+
+describe('OnboardingScreen', () => {
+  it('shows the first page with Next', async () => {
+    await show();
+    expect(screen.getByText('Browse eSIMs for 190+ destinations')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Next' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Page 1 of 3')).toBeOnTheScreen();
+  });
+
+  it('follows a swipe: "Get started" on the last page, "Next" again on the way back', async () => {
+    const { controller } = await show();
+
+    swipeTo(2);
+    expect(screen.getByRole('button', { name: 'Get started' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Page 3 of 3')).toBeOnTheScreen();
+
+    swipeTo(1);
+    expect(screen.getByRole('button', { name: 'Next' })).toBeOnTheScreen();
+    expect(controller.state).toBe(false);
+  });
+
+  it('turns the page with Next and finishes with Get started', async () => {
+    const { controller, preferences } = await show();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(screen.getByLabelText('Page 2 of 3')).toBeOnTheScreen());
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => screen.getByRole('button', { name: 'Get started' }));
+    expect(controller.state).toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Get started' })));
+
+    expect(controller.state).toBe(true);
+    expect(preferences.values.get('onboarding_seen')).toBe('true');
+  });
+
+  it('Skip on the first page finishes at once', async () => {
+    const { controller, preferences } = await show();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Skip' })));
+    expect(controller.state).toBe(true);
+    expect(preferences.values.get('onboarding_seen')).toBe('true');
+  });
+});
