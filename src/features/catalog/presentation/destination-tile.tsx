@@ -1,0 +1,51 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { router } from 'expo-router';
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Paths } from '@/core/router/app-router';
+import { useAppTheme } from '@/core/theme/app-theme';
+import { AppCard, FlagImage } from '@/core/widgets/common';
+
+import type { Destination } from '../domain/catalog-models';
+
+/** One destination as a card; opens its detail. Memoised: list rows re-render only when their record changes. */
+export const DestinationTile = memo(function DestinationTile({
+  destination,
+}: {
+  destination: Destination;
+}) {
+  const theme = useAppTheme();
+  const { slug, name, priceLabel, flagUrl } = destination;
+  const open = useCallback(() => router.push(Paths.destination(slug)), [slug]);
+  return (
+    <AppCard onPress={open} accessibilityLabel={priceLabel ? `${name}, ${priceLabel}` : name}>
+      <View style={styles.row}>
+        <FlagImage url={flagUrl} size={46} radius={999} />
+        <View style={styles.texts}>
+          <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
+            {name}
+          </Text>
+          {priceLabel ? (
+            <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.muted }}>
+              {priceLabel}
+            </Text>
+          ) : null}
+        </View>
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={24}
+          color={theme.colors.muted}
+          accessible={false}
+        />
+      </View>
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
+  texts: { flex: 1 },
+  name: { fontWeight: '700' },
+});

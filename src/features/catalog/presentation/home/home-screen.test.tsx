@@ -1,0 +1,176 @@
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { RefreshControl, ScrollView } from 'react-native';
+
+import type { Registry } from '@/core/providers/registry';
+import { routes, startTestServer, type Reply, type TestServer } from '@/test/http-server';
+import { createTestRegistry } from '@/test/registry';
+import { appWrapper } from '@/test/render';
+
+import { HomeScreen } from './home-screen';
+
+const countries = (names: string[]) => ({
+  data: names.map((name) => ({ slug: name.toLowerCase(), name, price_label: `From ${name}` })),
+});
+
+const pkg = (title: string, slug: string) => ({
+  title,
+  destination_slug: slug,
+  data_label: '5 GB',
+  duration_label: '30 days',
+  price: 9.5,
+  per_day_label: '$0.32/day',
+});
+
+const catalog = (overrides: Record<string, Reply> = {}): Record<string, Reply> => ({
+  'GET /me': { json: { user: { id: 1, name: 'Ana Maria Lopez', email: 'ana@example.com' } } },
+  'GET /popular-packages': { json: { data: { packages: [pkg('Japan 5 GB', 'jp')] } } },
+  'GET /all-in-one-plans': { json: { data: [pkg('World 10 GB', 'world')] } },
+  'GET /destinations': { json: countries(['France', 'Japan', 'Peru', 'Chile', 'Kenya']) },
+  ...overrides,
+});
+
+describe('HomeScreen', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer(routes(catalog()));
+  });
+  afterEach(() => server.close());
+
+  async function openHome({ token = 'tok' }: { token?: string } = {}): Promise<Registry> {
+    const { registry } = await createTestRegistry({ baseURL: server.baseURL, token });
+    renderRouter(
+      {
+        index: HomeScreen,
+        settings: () => null,
+        destinations: () => null,
+        advisor: () => null,
+        'destination/[slug]': () => null,
+      },
+      { wrapper: appWrapper(registry), initialUrl: '/' },
+    );
+    await screen.findByText('Japan 5 GB');
+    return registry;
+  }
+
+  const catalogRequests = () =>
+    server.requests
+      .filter((r) => r.path !== '/me')
+      .map((r) => `${r.method} ${r.path}?${r.query.toString()}`);
+
+  it.each<[string, Reply | undefined, string]>([
+    ['the first word of the name', undefined, 'Hi, Ana 👋'],
+    ['an empty first word for an empty name', { json: { user: { id: 1, name: '' } } }, 'Hi,  👋'],
+    ['Traveller when nobody is signed in', { status: 401, json: {} }, 'Hi, Traveller 👋'],
+  ])('greets with %s', async (_, me, greeting) => {
+    if (me) server.setHandler(routes(catalog({ 'GET /me': me })));
+    await openHome();
+    expect(await screen.findByText(greeting)).toBeTruthy();
+  });
+
+  it('sends exactly the three catalog requests and previews the first three countries', async () => {
+    await openHome();
+    await screen.findByRole('button', { name: 'France, From France' });
+    expect(catalogRequests().sort()).toEqual([
+      'GET /all-in-one-plans?',
+      'GET /destinations?tab=countries',
+      'GET /popular-packages?',
+    ]);
+    for (const name of ['France', 'Japan', 'Peru']) {
+      expect(screen.getByRole('button', { name: `${name}, From ${name}` })).toBeTruthy();
+    }
+    expect(screen.queryByText('Chile')).toBeNull();
+  });
+
+  it('says so when there are no destinations, and hides an empty popular carousel', async () => {
+    server.setHandler(
+      routes(
+        catalog({
+          'GET /destinations': { json: { data: [] } },
+          'GET /popular-packages': { json: { data: { packages: [] } } },
+        }),
+      ),
+    );
+    const { registry } = await createTestRegistry({ baseURL: server.baseURL, token: 'tok' });
+    renderRouter({ index: HomeScreen }, { wrapper: appWrapper(registry), initialUrl: '/' });
+    expect(await screen.findByText('No destinations available yet.')).toBeTruthy();
+    await screen.findByText('World 10 GB');
+    expect(screen.getByText('Popular right now')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'See all' })).toHaveLength(2);
+    expect(screen.queryByText('Could not load. Pull down to retry.')).toBeNull();
+    expect(screen.queryByLabelText('Loading packages')).toBeNull();
+  });
+
+  it('opens a package with a destination and ignores one without', async () => {
+    server.setHandler(
+      routes(
+        catalog({
+          'GET /popular-packages': {
+            json: { data: { packages: [pkg('Japan 5 GB', 'jp'), pkg('Mystery', '')] } },
+          },
+        }),
+      ),
+    );
+    await openHome();
+    expect(screen.queryByRole('button', { name: /^Mystery/ })).toBeNull();
+    fireEvent.press(screen.getByText('Mystery'));
+    expect(screen).toHavePathname('/');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Japan 5 GB, 5 GB · 30 days, $9.50' }));
+    await waitFor(() => expect(screen).toHavePathname('/destination/jp'));
+  });
+
+  it.each<[string, string]>([
+    ['Settings', '/settings'],
+    ['Search 190+ countries & regions', '/destinations'],
+    ['Not sure which eSIM to pick? Ask our AI Advisor for a recommendation', '/advisor'],
+    ['All', '/destinations'],
+  ])('%s leads to %s', async (name, path) => {
+    await openHome();
+    fireEvent.press(screen.getByRole('button', { name }));
+    await waitFor(() => expect(screen).toHavePathname(path));
+  });
+
+  it('shows the preview error and reloads it with "Try again"', async () => {
+    server.setHandler(routes(catalog({ 'GET /destinations': { status: 500, body: 'down' } })));
+    await openHome();
+    expect(await screen.findByText('Could not load destinations.')).toBeTruthy();
+
+    server.setHandler(routes(catalog()));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    // The failure stays on screen while the new run is under way.
+    expect(screen.getByText('Could not load destinations.')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'France, From France' })).toBeTruthy();
+  });
+
+  it('pull to refresh keeps the cards, then shows a carousel that failed this time', async () => {
+    await openHome();
+    await screen.findByText('World 10 GB');
+    let finishAllInOne: (reply: Reply) => void = () => {};
+    server.setHandler(
+      routes(
+        catalog({
+          'GET /all-in-one-plans': () =>
+            new Promise<Reply>((resolve) => {
+              finishAllInOne = resolve;
+            }),
+        }),
+      ),
+    );
+    const control = () =>
+      screen.UNSAFE_getByType(ScrollView).props.refreshControl as React.ReactElement<
+        React.ComponentProps<typeof RefreshControl>
+      >;
+    const before = server.requests.length;
+    act(() => void control().props.onRefresh?.());
+    await waitFor(() => expect(server.requests.length).toBe(before + 3));
+    expect(control().props.refreshing).toBe(true);
+    expect(screen.getByText('World 10 GB')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading packages')).toBeNull();
+
+    finishAllInOne({ status: 503, json: {} });
+    await waitFor(() => expect(control().props.refreshing).toBe(false));
+    expect(screen.getByText('Could not load. Pull down to retry.')).toBeTruthy();
+    expect(screen.getByText('Japan 5 GB')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'France, From France' })).getByText('France')).toBeTruthy();
+  });
+});
