@@ -32,7 +32,9 @@ describe('catalog queries', () => {
       }),
       { wrapper: appWrapper(registry) },
     );
-    await waitFor(() => expect(result.current.home.isSuccess && result.current.a.isSuccess).toBe(true));
+    await waitFor(() =>
+      expect(result.current.home.isSuccess && result.current.a.isSuccess).toBe(true),
+    );
     expect(requestLines().sort()).toEqual([
       '/destinations?tab=countries',
       '/destinations?tab=countries&all=1',

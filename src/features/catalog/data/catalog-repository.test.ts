@@ -81,7 +81,10 @@ describe('CatalogRepository', () => {
     it('reads the destination and the plans beside it', async () => {
       answer({
         'GET /destinations/jp': {
-          json: { destination: { slug: 'jp', name: 'Japan', cover_url: 'c.jpg' }, plans: [{ id: 7 }] },
+          json: {
+            destination: { slug: 'jp', name: 'Japan', cover_url: 'c.jpg' },
+            plans: [{ id: 7 }],
+          },
         },
       });
       const detail = await repository.destination('jp');

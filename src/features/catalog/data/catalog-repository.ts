@@ -1,11 +1,7 @@
 import { asObject, isJsonObject, readList } from '@/core/models/json-read';
 import type { ApiClient } from '@/core/network/api-client';
 
-import {
-  Destination,
-  DestinationDetail,
-  PackageCard,
-} from '../domain/catalog-models';
+import { Destination, DestinationDetail, PackageCard } from '../domain/catalog-models';
 
 /** The four catalog endpoints; each call sends exactly one request. */
 export class CatalogRepository {

@@ -15,7 +15,14 @@ describe('Destination', () => {
     ['no keys', {}, { slug: '', name: '', priceLabel: '', flagUrl: undefined }],
     [
       'all keys',
-      { slug: 'jp', name: 'Japan', price_label: 'From $4', flag_url: 'f.png', id: 9, from_price: 4 },
+      {
+        slug: 'jp',
+        name: 'Japan',
+        price_label: 'From $4',
+        flag_url: 'f.png',
+        id: 9,
+        from_price: 4,
+      },
       { slug: 'jp', name: 'Japan', priceLabel: 'From $4', flagUrl: 'f.png' },
     ],
     [
@@ -90,12 +97,18 @@ describe('DestinationDetail', () => {
     ['an array', [{ speed: '5G' }]],
   ])('reads a coverage that is %s as the empty coverage', (_, coverage) => {
     const detail = DestinationDetail.fromJson({ destination: { coverage } });
-    expect(plain(detail.coverage)).toEqual({ speed: undefined, coverage: undefined, networkNames: [] });
+    expect(plain(detail.coverage)).toEqual({
+      speed: undefined,
+      coverage: undefined,
+      networkNames: [],
+    });
   });
 
   it('turns every network name into its text form, in order', () => {
     const detail = DestinationDetail.fromJson({
-      destination: { coverage: { speed: '5G', coverage: 'Nationwide', network_names: [1, 'Docomo', null] } },
+      destination: {
+        coverage: { speed: '5G', coverage: 'Nationwide', network_names: [1, 'Docomo', null] },
+      },
     });
     expect(plain(detail.coverage)).toEqual({
       speed: '5G',

@@ -33,7 +33,13 @@ describe('CheckoutRepository.create', () => {
       json: {
         checkout_url: 'https://pay.example/s/1',
         account_email: 'ada@example.com',
-        summary: { title: 'Japan 5 GB', data: '5 GB', validity: '30 days', price: 12.5, currency: 'EUR' },
+        summary: {
+          title: 'Japan 5 GB',
+          data: '5 GB',
+          validity: '30 days',
+          price: 12.5,
+          currency: 'EUR',
+        },
       },
     }));
     expect({ ...(await repository.create('jp', 'p1')) }).toEqual({

@@ -2,7 +2,13 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { RefreshControl, ScrollView } from 'react-native';
 
 import type { Registry } from '@/core/providers/registry';
-import { routes, startTestServer, type Reply, type TestServer } from '@/test/http-server';
+import {
+  routes,
+  startTestServer,
+  type Handler,
+  type Reply,
+  type TestServer,
+} from '@/test/http-server';
 import { createTestRegistry } from '@/test/registry';
 import { appWrapper } from '@/test/render';
 
@@ -21,7 +27,9 @@ const pkg = (title: string, slug: string) => ({
   per_day_label: '$0.32/day',
 });
 
-const catalog = (overrides: Record<string, Reply> = {}): Record<string, Reply> => ({
+const catalog = (
+  overrides: Record<string, Reply | Handler> = {},
+): Record<string, Reply | Handler> => ({
   'GET /me': { json: { user: { id: 1, name: 'Ana Maria Lopez', email: 'ana@example.com' } } },
   'GET /popular-packages': { json: { data: { packages: [pkg('Japan 5 GB', 'jp')] } } },
   'GET /all-in-one-plans': { json: { data: [pkg('World 10 GB', 'world')] } },
@@ -171,6 +179,8 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(control().props.refreshing).toBe(false));
     expect(screen.getByText('Could not load. Pull down to retry.')).toBeTruthy();
     expect(screen.getByText('Japan 5 GB')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'France, From France' })).getByText('France')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'France, From France' })).getByText('France'),
+    ).toBeTruthy();
   });
 });

@@ -84,7 +84,11 @@ export function HomeScreen() {
         <_SearchBar theme={theme} />
         <_AdvisorBanner />
         <View style={styles.section}>
-          <SectionHeader title="Popular right now" actionLabel="See all" onAction={openDestinations} />
+          <SectionHeader
+            title="Popular right now"
+            actionLabel="See all"
+            onAction={openDestinations}
+          />
         </View>
         <_Carousel view={queryView(popular)} height={carouselHeight} />
         <View style={styles.section}>
@@ -92,11 +96,18 @@ export function HomeScreen() {
         </View>
         <_Carousel view={queryView(complete)} height={carouselHeight} />
         <View style={styles.section}>
-          <SectionHeader title="Browse destinations" actionLabel="All" onAction={openDestinations} />
+          <SectionHeader
+            title="Browse destinations"
+            actionLabel="All"
+            onAction={openDestinations}
+          />
         </View>
         <View style={styles.preview}>
           {destinations.kind === 'loading' ? (
-            <ActivityIndicator accessibilityLabel="Loading destinations" style={styles.previewSpinner} />
+            <ActivityIndicator
+              accessibilityLabel="Loading destinations"
+              style={styles.previewSpinner}
+            />
           ) : destinations.kind === 'error' ? (
             <ErrorRetry
               message="Could not load destinations."
@@ -152,7 +163,12 @@ function _SearchBar({ theme }: { theme: AppThemeType }) {
       ]}
     >
       <View style={styles.searchRow}>
-        <MaterialCommunityIcons name="magnify" size={22} color={theme.colors.muted} accessible={false} />
+        <MaterialCommunityIcons
+          name="magnify"
+          size={22}
+          color={theme.colors.muted}
+          accessible={false}
+        />
         <Text variant="bodyLarge" style={{ color: theme.colors.muted }}>
           Search 190+ countries & regions
         </Text>
@@ -176,7 +192,12 @@ function _AdvisorBanner() {
         end={{ x: 1, y: 1 }}
         style={styles.bannerFill}
       >
-        <MaterialCommunityIcons name="creation" size={28} color={BrandColors.white} accessible={false} />
+        <MaterialCommunityIcons
+          name="creation"
+          size={28}
+          color={BrandColors.white}
+          accessible={false}
+        />
         <View style={styles.bannerTexts}>
           <Text variant="titleSmall" style={styles.bannerTitle}>
             Not sure which eSIM to pick?
@@ -185,7 +206,12 @@ function _AdvisorBanner() {
             Ask our AI Advisor for a recommendation
           </Text>
         </View>
-        <MaterialCommunityIcons name="arrow-right" size={22} color={BrandColors.white} accessible={false} />
+        <MaterialCommunityIcons
+          name="arrow-right"
+          size={22}
+          color={BrandColors.white}
+          accessible={false}
+        />
       </LinearGradient>
     </TouchableRipple>
   );
@@ -245,7 +271,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16 },
-  banner: { marginHorizontal: _sectionPadding, marginTop: 16, borderRadius: 18, overflow: 'hidden' },
+  banner: {
+    marginHorizontal: _sectionPadding,
+    marginTop: 16,
+    borderRadius: 18,
+    overflow: 'hidden',
+  },
   bannerFill: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 18 },
   bannerTexts: { flex: 1 },
   bannerTitle: { color: BrandColors.white, fontWeight: '700' },
