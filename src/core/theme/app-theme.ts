@@ -1,13 +1,8 @@
-import {
-  argbFromHex,
-  hexFromArgb,
-  themeFromSourceColor,
-  type Scheme,
-} from '@material/material-color-utilities';
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from 'expo-router';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { BrandColors, withAlpha } from './colors';
+import { SEED_SCHEME } from './seed-scheme';
 
 export type Brightness = 'light' | 'dark';
 
@@ -61,8 +56,6 @@ export type AppThemeType = Omit<MD3Theme, 'colors'> & {
   statusBarStyle: 'dark' | 'light';
 };
 
-const SEED = argbFromHex(BrandColors.blue);
-const generated = themeFromSourceColor(SEED);
 
 const SURFACES: Record<
   Brightness,
@@ -96,39 +89,14 @@ const SURFACES: Record<
 };
 
 function schemeColors(
-  scheme: Scheme,
+  brightness: Brightness,
 ): Omit<MD3Theme['colors'], 'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'> {
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
   return {
+    ...SEED_SCHEME[brightness],
     primary: BrandColors.blue,
     onPrimary: BrandColors.white,
     secondary: BrandColors.secondary,
     onSecondary: BrandColors.white,
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    background: hex(scheme.background),
-    onBackground: hex(scheme.onBackground),
-    surface: hex(scheme.surface),
-    onSurface: hex(scheme.onSurface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
   };
 }
 
@@ -140,7 +108,7 @@ function _base(brightness: Brightness): AppThemeType {
     components: ComponentRules,
     statusBarStyle: brightness === 'dark' ? 'light' : 'dark',
     colors: {
-      ...schemeColors(generated.schemes[brightness]),
+      ...schemeColors(brightness),
       // The generator only knows the older roles; Paper's own fill in the rest.
       elevation: paper.colors.elevation,
       surfaceDisabled: paper.colors.surfaceDisabled,
