@@ -1,0 +1,121 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { hideSnack } from '@/core/utils/ui';
+import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
+import { createTestRegistry } from '@/test/registry';
+
+import { headerTitle, renderSupport } from './support-test-routes';
+
+const created = { ticket: { id: 31, title: 'No data in Rome', messages: [] } };
+
+describe('NewTicketScreen', () => {
+  let server: TestServer;
+  let listLoads: number;
+  let createTicket: Handler;
+
+  beforeEach(async () => {
+    listLoads = 0;
+    createTicket = () => ({ status: 201, json: created });
+    server = await startTestServer(
+      routes({
+        'GET /support/tickets': () => {
+          listLoads += 1;
+          return { json: { data: [] } };
+        },
+        'POST /support/tickets': (request) => createTicket(request),
+        'GET /support/tickets/31': { json: created },
+      }),
+    );
+  });
+  afterEach(async () => {
+    act(() => hideSnack());
+    await server.close();
+  });
+
+  const posts = () => server.requests.filter((r) => r.method === 'POST');
+
+  /** Opens the form from the list, as the app does. */
+  const openForm = async () => {
+    const { registry } = await createTestRegistry({ baseURL: server.baseURL });
+    renderSupport(registry, '/support');
+    await screen.findByText('How can we help?');
+    fireEvent.press(screen.getAllByRole('button', { name: 'New ticket' })[0]!);
+    await screen.findByLabelText('Subject');
+  };
+
+  const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+  const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit ticket' }));
+
+  it.each([
+    ['a blank subject', '   ', 'Printer on fire', 'Subject is required'],
+    ['a blank message', 'Roaming', ' \n ', 'Message is required'],
+  ])('refuses %s and sends nothing', async (_, subject, message, error) => {
+    await openForm();
+    type('Subject', subject);
+    type('Message', message);
+    submit();
+    expect(await screen.findByText(error)).toBeTruthy();
+    expect(posts()).toHaveLength(0);
+  });
+
+  it('sends trimmed texts with the default priority, then shows the thread in the form\'s place', async () => {
+    await openForm();
+    expect(screen.getByRole('button', { name: 'Priority: Medium' })).toBeTruthy();
+    type('Subject', '  No data in Rome  ');
+    type('Message', '\n Since landing. \n');
+    submit();
+
+    await waitFor(() => expect(screen).toHavePathname('/support/31'));
+    expect(posts().map((r) => r.json)).toEqual([
+      { title: 'No data in Rome', description: 'Since landing.', priority: 'medium' },
+    ]);
+    expect(screen.getByText('Ticket created')).toBeTruthy();
+    await waitFor(() => expect(headerTitle()).toBe('No data in Rome'));
+    await waitFor(() => expect(listLoads).toBe(2));
+
+    act(() => router.back());
+    await waitFor(() => expect(screen).toHavePathname('/support'));
+  });
+
+  it('sends the priority picked from the drop-down', async () => {
+    await openForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Priority: Medium' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Urgent' }));
+    expect(await screen.findByRole('button', { name: 'Priority: Urgent' })).toBeTruthy();
+    type('Subject', 'Refund');
+    type('Message', 'Charged twice');
+    submit();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0]?.json).toMatchObject({ priority: 'urgent' });
+  });
+
+  it('keeps every typed character after a refusal, and sends again on the next press', async () => {
+    createTicket = () => ({ status: 422, json: { message: 'The title may not be longer than 120.' } });
+    await openForm();
+    type('Subject', ' Long title ');
+    type('Message', 'Details ');
+    submit();
+
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText('The title may not be longer than 120.')).toBeTruthy();
+    expect(screen).toHavePathname('/support/new');
+    expect(screen.getByLabelText('Subject').props.value).toBe(' Long title ');
+    expect(screen.getByLabelText('Message').props.value).toBe('Details ');
+
+    createTicket = () => ({ status: 201, json: created });
+    submit();
+    await waitFor(() => expect(screen).toHavePathname('/support/31'));
+    expect(posts()).toHaveLength(2);
+  });
+
+  it('creates one ticket when "Submit ticket" is pressed twice quickly', async () => {
+    await openForm();
+    type('Subject', 'Roaming');
+    type('Message', 'No bars');
+    submit();
+    submit();
+    await waitFor(() => expect(screen).toHavePathname('/support/31'));
+    expect(posts()).toHaveLength(1);
+  });
+});

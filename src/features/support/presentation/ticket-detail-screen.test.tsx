@@ -1,0 +1,169 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { BrandColors } from '@/core/theme/colors';
+import { hideSnack } from '@/core/utils/ui';
+import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
+import { createTestRegistry } from '@/test/registry';
+
+import { headerTitle, renderSupport } from './support-test-routes';
+
+type Json = Record<string, unknown>;
+
+const thread = (extra: Json = {}, messages: Json[] = []) => ({
+  json: {
+    ticket: {
+      id: 42,
+      title: 'No data in Rome',
+      description: 'Bars but no data.',
+      status: 'open',
+      created_at: '2025-03-05T10:00:00Z',
+      messages,
+      ...extra,
+    },
+  },
+});
+
+describe('TicketDetailScreen', () => {
+  let server: TestServer;
+  let detail: Handler;
+  let reply: Handler;
+
+  beforeEach(async () => {
+    detail = () => thread();
+    reply = () => thread();
+    server = await startTestServer(
+      routes({
+        'GET /support/tickets': {
+          json: { data: [{ id: 42, title: 'No data in Rome', replies: 0 }] },
+        },
+        'GET /support/tickets/42': (r) => detail(r),
+        'POST /support/tickets/42/reply': (r) => reply(r),
+      }),
+    );
+  });
+  afterEach(async () => {
+    act(() => hideSnack());
+    await server.close();
+  });
+
+  const open = async () => {
+    const { registry } = await createTestRegistry({ baseURL: server.baseURL });
+    renderSupport(registry, '/support/42');
+  };
+  const replies = () => server.requests.filter((r) => r.method === 'POST');
+  const loads = (path = '/support/tickets/42') =>
+    server.requests.filter((r) => r.method === 'GET' && r.path === path).length;
+  const field = () => screen.getByLabelText('Reply');
+  const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+  it('shows the header, the opening bubble and each message in order', async () => {
+    detail = () =>
+      thread({}, [
+        { mine: false, sender_name: 'Maya (support)', message: 'Is roaming on?', at: '2025-03-05T11:07:00Z' },
+        { mine: true, sender_name: 'Ada', message: 'Yes, it is.' },
+      ]);
+    await open();
+    expect(await screen.findByText('Bars but no data.')).toBeTruthy();
+    expect(headerTitle()).toBe('No data in Rome');
+    expect(screen.getByText('Opened 5 Mar 2025')).toBeTruthy();
+    expect(screen.getByText('Maya (support)')).toBeTruthy();
+    expect(screen.getByText('5 Mar, 11:07 AM')).toBeTruthy();
+    // Own messages carry no name line, whatever name the answer gives.
+    expect(screen.queryByText('Ada')).toBeNull();
+    expect(screen.queryByText('You')).toBeNull();
+    const texts = screen.getAllByText(/^(Bars but no data\.|Is roaming on\?|Yes, it is\.)$/);
+    expect(texts.map((t) => t.props.children)).toEqual([
+      'Bars but no data.',
+      'Is roaming on?',
+      'Yes, it is.',
+    ]);
+    expect(StyleSheet.flatten(texts[2]!.props.style).color).toBe(BrandColors.white);
+  });
+
+  it('says "Opened " alone without an opening time and shows an empty thread', async () => {
+    detail = () => thread({ created_at: null });
+    await open();
+    expect(await screen.findByText('Opened')).toBeTruthy();
+    expect(screen.getByText('Bars but no data.')).toBeTruthy();
+  });
+
+  it('titles the screen "Ticket" and offers a retry when the ticket does not load', async () => {
+    detail = () => ({ status: 404, json: { message: 'No such ticket.' } });
+    await open();
+    expect(await screen.findByText('Could not load this ticket.')).toBeTruthy();
+    expect(headerTitle()).toBe('Ticket');
+    expect(screen.queryByLabelText('Reply')).toBeNull();
+
+    detail = () => thread();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Bars but no data.')).toBeTruthy();
+  });
+
+  it('sends a trimmed reply on a closed ticket, clears the field and reloads the thread', async () => {
+    detail = () => thread({ status: 'closed' });
+    await open();
+    const pill = await screen.findByText('closed');
+    expect(StyleSheet.flatten(pill.props.style).color).toBe(BrandColors.green);
+
+    detail = () => thread({ status: 'closed' }, [{ mine: true, message: 'Thanks, works now' }]);
+    fireEvent.changeText(field(), '\n  Thanks, works now \n\n');
+    send();
+
+    expect(await screen.findByText('Thanks, works now')).toBeTruthy();
+    expect(replies().map((r) => [r.path, r.json])).toEqual([
+      ['/support/tickets/42/reply', { message: 'Thanks, works now' }],
+    ]);
+    expect(field().props.value).toBe('');
+    expect(loads()).toBe(2);
+  });
+
+  it.each([['   '], ['\n\n \t']])('sends nothing for a reply of %j', async (text) => {
+    await open();
+    await screen.findByText('Bars but no data.');
+    fireEvent.changeText(field(), text);
+    send();
+    expect(screen.getByRole('button', { name: 'Send' }).props.accessibilityState).toMatchObject({
+      busy: false,
+    });
+    expect(replies()).toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps the typed text and shows one red message when the reply fails', async () => {
+    reply = () => ({ status: 429, json: {} });
+    await open();
+    await screen.findByText('Bars but no data.');
+    fireEvent.changeText(field(), 'Still nothing ');
+    send();
+
+    const alert = await screen.findByRole('alert');
+    expect(
+      within(alert).getByText('Too many attempts. Please wait a moment and try again.'),
+    ).toBeTruthy();
+    expect(field().props.value).toBe('Still nothing ');
+    expect(screen.getByText('Bars but no data.')).toBeTruthy();
+    expect(loads()).toBe(1);
+  });
+
+  it('refreshes the ticket list beneath after a reply', async () => {
+    const { registry } = await createTestRegistry({ baseURL: server.baseURL });
+    renderSupport(registry, '/support');
+    fireEvent.press(await screen.findByRole('button', { name: /^No data in Rome,/ }));
+    await screen.findByText('Bars but no data.');
+    fireEvent.changeText(field(), 'Any news?');
+    send();
+    await waitFor(() => expect(loads('/support/tickets')).toBe(2));
+    expect(loads()).toBe(2);
+  });
+
+  it('sends one reply when Send is pressed twice quickly', async () => {
+    await open();
+    await screen.findByText('Bars but no data.');
+    fireEvent.changeText(field(), 'Hello?');
+    send();
+    send();
+    await waitFor(() => expect(field().props.value).toBe(''));
+    expect(replies()).toHaveLength(1);
+  });
+});
