@@ -1,0 +1,113 @@
+import { randomUUID } from 'node:crypto';
+import type { Locator, Page } from 'playwright-core';
+
+import { apiBaseUrl, webUrl } from './config';
+
+export interface Account {
+  name: string;
+  email: string;
+  password: string;
+}
+
+/** A new account for one walk; addresses never repeat across runs on the same store. */
+export function newAccount(firstName: string): Account {
+  const id = randomUUID().slice(0, 8);
+  return {
+    name: `${firstName} Traveller`,
+    email: `${firstName.toLowerCase()}.${id}@example.com`,
+    password: `pass-${id}-word`,
+  };
+}
+
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(`${webUrl}${path}`);
+}
+
+export async function waitForPath(page: Page, path: string, timeout = 15_000): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout });
+}
+
+/** Waits until the locator shows; a clearer failure than a bare timeout. */
+export async function visible(locator: Locator, timeout?: number): Promise<Locator> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+  return locator.first();
+}
+
+export function button(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('button', { name, exact: typeof name === 'string' });
+}
+
+export function field(page: Page, name: string): Locator {
+  return page.getByRole('textbox', { name, exact: true });
+}
+
+export function tab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: new RegExp(`^${label}`) });
+}
+
+/** First start: onboarding skipped, on the sign-in screen. */
+export async function skipOnboarding(page: Page): Promise<void> {
+  await openApp(page);
+  await waitForPath(page, '/onboarding');
+  await (await visible(button(page, 'Skip'))).click();
+  await waitForPath(page, '/login');
+}
+
+/** Registers through the app from the sign-in screen and waits for the home greeting. */
+export async function registerInApp(page: Page, account: Account): Promise<void> {
+  await (await visible(button(page, 'Create one'))).click();
+  await waitForPath(page, '/register');
+  await (await visible(field(page, 'Full name'))).fill(account.name);
+  await field(page, 'Email').fill(account.email);
+  await field(page, 'Password').fill(account.password);
+  await button(page, 'Create account').click();
+  await waitForHome(page, account);
+}
+
+export async function signInInApp(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
+  await (await visible(field(page, 'Email'))).fill(account.email);
+  await field(page, 'Password').fill(account.password);
+  await button(page, 'Sign in').click();
+}
+
+export function greeting(page: Page, account: Pick<Account, 'name'>): Locator {
+  const first = account.name.split(' ')[0] ?? '';
+  return page.getByText(`Hi, ${first} 👋`, { exact: true });
+}
+
+export async function waitForHome(page: Page, account: Pick<Account, 'name'>): Promise<void> {
+  await waitForPath(page, '/home');
+  await visible(greeting(page, account));
+}
+
+/** A fresh phone that has been through the onboarding and holds a signed-in account. */
+export async function signedInPhone(page: Page, firstName: string): Promise<Account> {
+  const account = newAccount(firstName);
+  await skipOnboarding(page);
+  await registerInApp(page, account);
+  return account;
+}
+
+/** The store's API straight from the test, for what a walk arranges behind the app's back. */
+export const storeApi = {
+  async call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: unknown }> {
+    const response = await fetch(`${apiBaseUrl}${path}`, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, json: text ? (JSON.parse(text) as unknown) : undefined };
+  },
+
+  async signIn(account: Pick<Account, 'email' | 'password'>): Promise<string> {
+    const { status, json } = await this.call('POST', '/auth/login', { ...account, device_name: 'e2e' });
+    const token = (json as { token?: unknown } | undefined)?.token;
+    if (status !== 200 || typeof token !== 'string') throw new Error(`Sign-in through the API failed with ${status}.`);
+    return token;
+  },
+};

@@ -1,0 +1,122 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { screenshotDir } from './config';
+
+type Scheme = 'light' | 'dark';
+
+interface Finding {
+  screen: string;
+  scheme: Scheme;
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * One walk through the app on one page: every screen it reaches is photographed and checked
+ * with axe in both colour schemes; page errors and accessibility findings fail the walk at its end.
+ */
+export class Walk {
+  private readonly findings: Finding[] = [];
+  private readonly pageErrors: string[] = [];
+  private shot = 0;
+  private scheme: Scheme = 'light';
+
+  constructor(
+    readonly name: string,
+    readonly page: Page,
+  ) {
+    page.on('pageerror', (error) => this.pageErrors.push(`${error.name}: ${error.message}`));
+  }
+
+  /**
+   * Checks the screen as it is now, in both schemes when the app follows the system
+   * (`followsSystem` false when a walk chose a fixed theme: then only what shows is checked).
+   */
+  async screen(label: string, options: { followsSystem?: boolean } = {}): Promise<void> {
+    const followsSystem = options.followsSystem ?? true;
+    const schemes: Scheme[] = followsSystem ? ['light', 'dark'] : [this.scheme];
+    const start = this.scheme;
+    for (const scheme of schemes) {
+      if (followsSystem) await this.useScheme(scheme);
+      await this.capture(label, followsSystem ? scheme : 'as-set');
+      await this.audit(label, scheme);
+    }
+    if (followsSystem) await this.useScheme(start);
+  }
+
+  /** What the system asks for: the app follows it while its theme mode is "System default". */
+  async useScheme(scheme: Scheme): Promise<void> {
+    if (scheme === this.scheme) return;
+    this.scheme = scheme;
+    await this.page.emulateMedia({ colorScheme: scheme });
+    await settle(this.page);
+  }
+
+  private async capture(label: string, suffix: string): Promise<void> {
+    const dir = path.join(screenshotDir, this.name);
+    mkdirSync(dir, { recursive: true });
+    this.shot += 1;
+    const file = `${String(this.shot).padStart(2, '0')}-${slug(label)}-${suffix}.png`;
+    await this.page.screenshot({ path: path.join(dir, file) });
+  }
+
+  private async audit(label: string, scheme: Scheme): Promise<void> {
+    const result = await new AxeBuilder({ page: this.page }).analyze();
+    for (const violation of result.violations) {
+      if (!BLOCKING.has(violation.impact ?? '')) continue;
+      this.findings.push({
+        screen: label,
+        scheme,
+        rule: violation.id,
+        impact: violation.impact ?? '',
+        help: violation.help,
+        nodes: violation.nodes.map((node) => {
+          const summary = (node.failureSummary ?? '').replace(/\s+/g, ' ').trim();
+          return `${node.target.join(' ')}  ${node.html.slice(0, 160)}${summary ? `\n        ${summary}` : ''}`;
+        }),
+      });
+    }
+  }
+
+  /** Throws a readable report when the walk met page errors or blocking accessibility findings. */
+  finish(): void {
+    const parts: string[] = [];
+    if (this.pageErrors.length > 0) {
+      parts.push(`Page errors in "${this.name}":\n${this.pageErrors.map((e) => `  - ${e}`).join('\n')}`);
+    }
+    if (this.findings.length > 0) {
+      const lines = this.findings.map(
+        (f) =>
+          `  - [${f.impact}] ${f.rule} on "${f.screen}" (${f.scheme}): ${f.help}\n${f.nodes
+            .map((n) => `      ${n}`)
+            .join('\n')}`,
+      );
+      parts.push(`Serious or critical accessibility violations in "${this.name}":\n${lines.join('\n')}`);
+    }
+    if (parts.length > 0) throw new Error(parts.join('\n\n'));
+  }
+}
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+/** Lets a theme switch reach the screen: two frames, then the 200 ms colour transition. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 250)));
+      }),
+  );
+}
