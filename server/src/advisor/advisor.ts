@@ -155,7 +155,11 @@ function bestPlan(destination: Destination, days: number, neededGb: number, trip
   if (trip.usage === 'streaming' && pool.some((p) => p.unlimited && p.durationDays >= days)) pool = pool.filter((p) => p.unlimited);
   const fitting = pool.filter((p) => fits(p, days, neededGb)).sort(byPrice);
   if (fitting[0]) return fitting[0];
-  return [...pool].sort((a, b) => b.durationDays - a.durationDays || (b.dataMb ?? Infinity) - (a.dataMb ?? Infinity) || byPrice(a, b))[0];
+  // nothing is big enough: the most data among plans that last the trip, else the longest plan
+  const lasting = pool.filter((p) => p.durationDays >= days);
+  const mostData = (a: Plan, b: Plan) => (b.dataMb ?? Infinity) - (a.dataMb ?? Infinity) || byPrice(a, b);
+  if (lasting.length > 0) return [...lasting].sort(mostData)[0];
+  return [...pool].sort((a, b) => b.durationDays - a.durationDays || mostData(a, b))[0];
 }
 
 function fitReason(plan: Plan | undefined, days: number, neededGb: number, trip: TripNeeds): string {
@@ -166,6 +170,9 @@ function fitReason(plan: Plan | undefined, days: number, neededGb: number, trip:
     return `Our longest plan here: ${plan.dataLabel} for ${plan.durationLabel}. For a ${days}-day stay, top up or add a second plan later.${calls}`;
   }
   if (plan.unlimited) return `Unlimited data for ${plan.durationLabel}, so ${use} never runs out during your ${days}-day trip.${calls}`;
+  if ((plan.dataMb ?? 0) < neededGb * 1024) {
+    return `The most data we offer here: ${plan.dataLabel} for ${plan.durationLabel}. ${days} days of ${use} can take about ${formatGb(neededGb)}, so save big downloads for Wi-Fi or top up later.${calls}`;
+  }
   return `${plan.dataLabel} for ${plan.durationLabel} covers about ${formatGb(neededGb)} of ${use} over ${days} days.${calls}`;
 }
 

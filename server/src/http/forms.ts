@@ -18,7 +18,9 @@ export function isCrossSitePost(request: FastifyRequest): boolean {
   if (origin === undefined) return false;
   if (origin === 'null') return true;
   try {
-    return new URL(origin).host !== request.headers.host;
+    const from = new URL(origin);
+    // normalised the same way, so that an explicit default port still matches
+    return from.host !== new URL(`${from.protocol}//${request.headers.host ?? ''}`).host;
   } catch {
     return true;
   }

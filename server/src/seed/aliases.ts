@@ -1,6 +1,6 @@
 /** Everyday names and popular cities that travellers write instead of a country's name. */
 export const COUNTRY_ALIASES: Readonly<Record<string, readonly string[]>> = {
-  US: ['usa', 'u.s.a.', 'u.s.', 'america', 'the states', 'united states', 'new york', 'nyc', 'los angeles', 'san francisco', 'las vegas', 'miami', 'chicago', 'hawaii', 'california', 'florida', 'texas', 'boston', 'seattle', 'orlando'],
+  US: ['usa', 'u.s.a.', 'america', 'the states', 'united states', 'new york', 'nyc', 'los angeles', 'san francisco', 'las vegas', 'miami', 'chicago', 'hawaii', 'california', 'florida', 'texas', 'boston', 'seattle', 'orlando'],
   GB: ['uk', 'u.k.', 'britain', 'great britain', 'england', 'scotland', 'wales', 'northern ireland', 'london', 'edinburgh', 'manchester'],
   JP: ['tokyo', 'osaka', 'kyoto', 'hokkaido', 'okinawa'],
   FR: ['paris', 'lyon', 'provence', 'marseille'],
@@ -9,7 +9,7 @@ export const COUNTRY_ALIASES: Readonly<Record<string, readonly string[]>> = {
   DE: ['berlin', 'munich', 'frankfurt', 'hamburg'],
   TH: ['bangkok', 'phuket', 'chiang mai', 'koh samui'],
   ID: ['bali', 'jakarta', 'lombok'],
-  TR: ['istanbul', 'antalya', 'cappadocia', 'turkiye', 'türkiye'],
+  TR: ['turkey', 'istanbul', 'antalya', 'cappadocia'],
   AE: ['uae', 'u.a.e.', 'emirates', 'dubai', 'abu dhabi'],
   KR: ['korea', 'seoul', 'busan'],
   MX: ['cancun', 'cancún', 'mexico city', 'tulum'],

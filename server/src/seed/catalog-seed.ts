@@ -45,7 +45,7 @@ export const POPULAR_COUNTRIES = [
   'PT', 'GR', 'ID', 'SG', 'AU', 'CA', 'VN', 'NL',
 ];
 
-const COVERED = new Set(['japan', 'united-states', 'united-kingdom', 'france', 'italy', 'spain', 'thailand', 'turkey', 'europe', 'asia', 'global']);
+const COVERED = new Set(['japan', 'united-states', 'united-kingdom', 'france', 'italy', 'spain', 'thailand', 'turkiye', 'europe', 'asia', 'global']);
 
 /** Uninhabited territories nobody buys data for. */
 const EXCLUDED_CODES = new Set(['AQ', 'BV', 'HM', 'UM', 'GS', 'TF']);
