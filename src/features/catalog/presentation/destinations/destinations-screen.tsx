@@ -1,5 +1,177 @@
-import { Text } from 'react-native-paper';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { invalidate, useQueryProvider } from '@/core/providers/query';
+import { useRegistry } from '@/core/providers/react';
+import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
+import { useIsMounted } from '@/core/utils/use-mounted';
+import { AppChip } from '@/core/widgets/common';
+import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
+
+import { destinationsProvider } from '../../application/catalog-providers';
+import type { Destination } from '../../domain/catalog-models';
+import { DestinationTile } from '../destination-tile';
+import { queryView } from '../query-view';
+import { filterDestinations } from './destinations-filter';
+
+const TABS = [
+  { label: 'Countries', key: 'countries' },
+  { label: 'Regional', key: 'regional' },
+  { label: 'Global', key: 'global' },
+] as const;
+
+type TabKey = (typeof TABS)[number]['key'];
 
 export function DestinationsScreen() {
-  return <Text variant="titleLarge">Destinations</Text>;
+  const registry = useRegistry();
+  const isMounted = useIsMounted();
+  const theme = useAppTheme();
+  const [_tab, setTab] = useState<TabKey>('countries');
+  const [_query, setQuery] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const key = useMemo(() => ({ all: true, tab: _tab }), [_tab]);
+  const query = useQueryProvider(destinationsProvider, key);
+  const view = queryView(query);
+  // Typing stays responsive on a long list: the filter may lag a keystroke behind.
+  const deferredQuery = useDeferredValue(_query);
+  const loaded = view.kind === 'data' ? view.data : undefined;
+  const visible = useMemo(
+    () => (loaded ? filterDestinations(loaded, deferredQuery) : undefined),
+    [loaded, deferredQuery],
+  );
+
+  const { refetch } = query;
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    void invalidate(registry, destinationsProvider);
+    // Only this tab's new answer ends the indicator; the fetch started above is joined, not repeated.
+    await refetch({ cancelRefetch: false });
+    if (isMounted()) setRefreshing(false);
+  }, [registry, refetch, isMounted]);
+
+  return (
+    <View style={styles.screen}>
+      <_SearchField query={_query} onChange={setQuery} theme={theme} />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabs}
+        contentContainerStyle={styles.tabRow}
+        accessibilityRole="tablist"
+      >
+        {TABS.map((tab) => (
+          <AppChip
+            key={tab.key}
+            label={tab.label}
+            role="tab"
+            selected={tab.key === _tab}
+            onPress={() => setTab(tab.key)}
+          />
+        ))}
+      </ScrollView>
+      {view.kind === 'loading' ? (
+        <LoadingView />
+      ) : view.kind === 'error' ? (
+        <ErrorRetry
+          message="Could not load destinations."
+          onRetry={() => void invalidate(registry, destinationsProvider)}
+        />
+      ) : !visible || visible.length === 0 ? (
+        <EmptyState
+          icon="map-search-outline"
+          title="No matches"
+          message="Try a different country or region."
+        />
+      ) : (
+        <FlatList
+          data={visible}
+          keyExtractor={keyOf}
+          renderItem={renderTile}
+          ItemSeparatorComponent={_Gap}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          initialNumToRender={12}
+          windowSize={7}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        />
+      )}
+    </View>
+  );
 }
+
+// Module-level, so the list hands every row the same callbacks and memoised rows stay put.
+const renderTile: ListRenderItem<Destination> = ({ item }) => (
+  <DestinationTile destination={item} />
+);
+const keyOf = (item: Destination, index: number) => item.slug || `#${index}`;
+
+function _Gap() {
+  return <View style={styles.gap} />;
+}
+
+function _SearchField({
+  query,
+  onChange,
+  theme,
+}: {
+  query: string;
+  onChange: (text: string) => void;
+  theme: AppThemeType;
+}) {
+  return (
+    <View style={styles.search}>
+      <TextInput
+        mode="outlined"
+        value={query}
+        onChangeText={onChange}
+        placeholder="Search a country or region"
+        accessibilityLabel="Search a country or region"
+        placeholderTextColor={theme.colors.outline}
+        autoCorrect={false}
+        returnKeyType="search"
+        numberOfLines={1}
+        outlineColor={theme.colors.fieldBorder}
+        outlineStyle={{ borderRadius: theme.components.field.radius }}
+        style={{ backgroundColor: theme.colors.fieldFill }}
+        left={
+          <TextInput.Icon
+            icon="magnify"
+            color={theme.colors.onSurfaceVariant}
+            accessible={false}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+            tabIndex={-1}
+          />
+        }
+        right={
+          query ? (
+            <TextInput.Icon
+              icon="close"
+              onPress={() => onChange('')}
+              accessibilityLabel="Clear search"
+              forceTextInputFocus={false}
+            />
+          ) : undefined
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: { paddingHorizontal: 20, paddingTop: 12 },
+  tabs: { flexGrow: 0, marginTop: 12 },
+  tabRow: { height: 40, gap: 8, paddingHorizontal: 20, alignItems: 'center' },
+  list: { padding: 20 },
+  gap: { height: 12 },
+});

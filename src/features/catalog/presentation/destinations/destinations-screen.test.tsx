@@ -1,0 +1,128 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { FlatList } from 'react-native';
+
+import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
+import { createTestRegistry } from '@/test/registry';
+import { appWrapper } from '@/test/render';
+
+import { DestinationsScreen } from './destinations-screen';
+
+const answer = (names: string[]) => ({
+  json: { data: names.map((name) => ({ slug: name.toLowerCase(), name, price_label: 'From $4' })) },
+});
+
+const byTab: Record<string, string[]> = {
+  countries: ['Japan', 'Panama', 'Japón', 'France'],
+  regional: ['Europe', 'Asia Pacific', 'Latin America'],
+  global: [],
+};
+
+const catalog: Handler = (request) => answer(byTab[request.query.get('tab') ?? ''] ?? []);
+
+describe('DestinationsScreen', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer(routes({ 'GET /destinations': catalog }));
+  });
+  afterEach(() => server.close());
+
+  async function open() {
+    const { registry } = await createTestRegistry({ baseURL: server.baseURL });
+    renderRouter(
+      { index: DestinationsScreen, 'destination/[slug]': () => null },
+      { wrapper: appWrapper(registry), initialUrl: '/' },
+    );
+    await screen.findByText('Japan');
+    return registry;
+  }
+
+  const shown = () =>
+    screen
+      .queryAllByRole('button', { name: /, From \$4$/ })
+      .map((b) => b.props.accessibilityLabel.split(',')[0]);
+  const search = (text: string) =>
+    fireEvent.changeText(screen.getByLabelText('Search a country or region'), text);
+
+  it('asks for the countries tab with all=1 and lists it in order', async () => {
+    await open();
+    expect(server.requests.map((r) => r.query.toString())).toEqual(['tab=countries&all=1']);
+    expect(shown()).toEqual(['Japan', 'Panama', 'Japón', 'France']);
+    expect(screen.getByRole('tab', { name: 'Countries' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  it.each<[string, string[]]>([
+    ['  JAP  ', ['Japan', 'Japón']],
+    ['pan', ['Japan', 'Panama']],
+    ['japan', ['Japan']],
+    ['   ', ['Japan', 'Panama', 'Japón', 'France']],
+  ])('filters by %p without a request', async (text, names) => {
+    await open();
+    search(text);
+    await waitFor(() => expect(shown()).toEqual(names));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('shows "No matches" for a search that keeps nothing, and the × brings all back', async () => {
+    await open();
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    search('zz');
+    expect(await screen.findByText('No matches')).toBeTruthy();
+    expect(screen.getByText('Try a different country or region.')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    await waitFor(() => expect(shown()).toHaveLength(4));
+    expect(screen.getByLabelText('Search a country or region').props.value).toBe('');
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+
+  it('switching tabs loads the new tab, filtered by the search text kept', async () => {
+    await open();
+    search('a');
+    fireEvent.press(screen.getByRole('tab', { name: 'Regional' }));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await waitFor(() => expect(shown()).toEqual(['Asia Pacific', 'Latin America']));
+    expect(server.requests.map((r) => r.query.get('tab'))).toEqual(['countries', 'regional']);
+    expect(screen.getByRole('tab', { name: 'Regional' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  it('shows "No matches" for an empty tab without any search', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('tab', { name: 'Global' }));
+    expect(await screen.findByText('No matches')).toBeTruthy();
+  });
+
+  it('shows the error with a retry that loads the list', async () => {
+    server.setHandler(() => ({ json: { data: 'broken' } }));
+    const { registry } = await createTestRegistry({ baseURL: server.baseURL });
+    renderRouter({ index: DestinationsScreen }, { wrapper: appWrapper(registry), initialUrl: '/' });
+    expect(await screen.findByText('Could not load destinations.')).toBeTruthy();
+
+    server.setHandler(routes({ 'GET /destinations': catalog }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Japan')).toBeTruthy();
+  });
+
+  it('opens the tapped destination', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Panama, From $4' }));
+    await waitFor(() => expect(screen).toHavePathname('/destination/panama'));
+  });
+
+  it('pull to refresh reloads the tab and keeps the rows meanwhile', async () => {
+    await open();
+    server.setHandler(routes({ 'GET /destinations': answer(['Japan', 'Peru']) }));
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    await act(async () => {
+      const done = list().props.refreshControl.props.onRefresh();
+      expect(shown()).toHaveLength(4);
+      await done;
+    });
+    await waitFor(() => expect(shown()).toEqual(['Japan', 'Peru']));
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    expect(server.requests).toHaveLength(2);
+  });
+});
