@@ -1,5 +1,234 @@
-import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text, TextInput } from 'react-native-paper';
 
+import { messageOf } from '@/core/network/api-exception';
+import { advisorRepositoryProvider } from '@/core/providers/core-providers';
+import { useRead } from '@/core/providers/react';
+import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
+import { BrandColors, withAlpha } from '@/core/theme/colors';
+import { Money } from '@/core/utils/formatters';
+import { showSnack } from '@/core/utils/ui';
+import { useIsMounted } from '@/core/utils/use-mounted';
+import { PrimaryButton } from '@/core/widgets/buttons';
+import { AppCard, AppChip, FlagImage, InfoChip } from '@/core/widgets/common';
+import { EmptyState } from '@/core/widgets/states';
+import { useCheckoutSheet } from '@/features/checkout';
+
+import type { AdvisorRecommendation, AdvisorResult } from '../domain/advisor-models';
+
+const EXAMPLES = [
+  '10 days in Japan, lots of maps & photos',
+  'Two weeks backpacking Europe',
+  'Business trip to the USA, need reliable data',
+] as const;
+
+const MIN_DESCRIPTION = 3;
+const FIELD_LINE_HEIGHT = 22;
+
+/**
+ * The trip advisor: a described trip in, recommended plans out. It is the root of its tab and
+ * the tab stays mounted, so question and answer survive switching tabs.
+ */
 export function AdvisorScreen() {
-  return <Text variant="titleLarge">Advisor</Text>;
+  const theme = useAppTheme();
+  const repository = useRead(advisorRepositoryProvider);
+  const isMounted = useIsMounted();
+  const { showCheckoutSheet, sheet } = useCheckoutSheet({ presentation: 'overlay' });
+  const [need, setNeed] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [result, setResult] = useState<AdvisorResult>();
+  const [error, setError] = useState<string>();
+
+  const _ask = async (text: string) => {
+    const trimmed = text.trim();
+    if (Array.from(trimmed).length < MIN_DESCRIPTION) {
+      showSnack('Tell us a little about your trip first.', { error: true });
+      return;
+    }
+    Keyboard.dismiss();
+    setLoading(true);
+    setError(undefined);
+    try {
+      const answer = await repository.recommend(trimmed);
+      if (isMounted()) setResult(answer);
+    } catch (failure) {
+      if (isMounted()) setError(messageOf(failure));
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  const _errorCard = (message: string) => (
+    <View
+      style={[styles.box, { backgroundColor: withAlpha(BrandColors.red, 0.08) }]}
+      accessibilityRole="alert"
+    >
+      <MaterialCommunityIcons name="alert-circle-outline" size={22} color={BrandColors.red} />
+      <Text variant="bodyMedium" style={styles.boxText}>
+        {message}
+      </Text>
+    </View>
+  );
+
+  const _results = (answer: AdvisorResult) => (
+    <View>
+      {answer.summary ? (
+        <View
+          style={[
+            styles.box,
+            styles.summary,
+            { backgroundColor: withAlpha(BrandColors.blue, 0.06) },
+          ]}
+        >
+          <MaterialCommunityIcons name="lightbulb-on-outline" size={22} color={BrandColors.blue} />
+          <Text variant="bodyMedium" style={[styles.boxText, styles.summaryText]}>
+            {answer.summary}
+          </Text>
+        </View>
+      ) : null}
+      {answer.recommendations.length > 0 ? (
+        <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+          Recommended for you
+        </Text>
+      ) : (
+        <EmptyState
+          icon="magnify-close"
+          title="No exact match"
+          message="Try describing your destination and trip length."
+        />
+      )}
+      <View style={styles.cards}>
+        {answer.recommendations.map((recommendation, index) => (
+          <_RecommendationCard
+            key={`${recommendation.checkoutPlan}-${index}`}
+            recommendation={recommendation}
+            theme={theme}
+            onBuy={() =>
+              void showCheckoutSheet(recommendation.destinationSlug, recommendation.checkoutPlan)
+            }
+          />
+        ))}
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.root}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.screen }}>
+        <View style={styles.titleRow}>
+          <MaterialCommunityIcons name="creation" size={22} color={BrandColors.blue} />
+          <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+            AI Advisor
+          </Text>
+        </View>
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text variant="bodyLarge" style={{ color: theme.colors.outline }}>
+          Describe your trip and we&apos;ll recommend the right eSIM from our catalog.
+        </Text>
+        <TextInput
+          mode="outlined"
+          accessibilityLabel="Describe your trip"
+          placeholder="e.g. 10 days in Thailand, streaming and navigation…"
+          placeholderTextColor={theme.colors.outline}
+          value={need}
+          onChangeText={setNeed}
+          multiline
+          autoCapitalize="sentences"
+          outlineColor={theme.colors.fieldBorder}
+          activeOutlineColor={theme.colors.primary}
+          textColor={theme.colors.onSurface}
+          outlineStyle={{ borderRadius: theme.components.field.radius }}
+          style={[styles.field, { backgroundColor: theme.colors.fieldFill }]}
+          contentStyle={styles.fieldContent}
+        />
+        <View style={styles.examples}>
+          {EXAMPLES.map((example) => (
+            <AppChip
+              key={example}
+              label={example}
+              selected={false}
+              onPress={() => {
+                setNeed(example);
+                void _ask(example);
+              }}
+            />
+          ))}
+        </View>
+        <PrimaryButton
+          label="Get recommendations"
+          icon="creation"
+          loading={loading}
+          onPressed={() => void _ask(need)}
+        />
+        <View style={styles.below}>
+          {error !== undefined ? _errorCard(error) : result ? _results(result) : null}
+        </View>
+      </ScrollView>
+      {sheet}
+    </View>
+  );
 }
+
+function _RecommendationCard({
+  recommendation,
+  theme,
+  onBuy,
+}: {
+  recommendation: AdvisorRecommendation;
+  theme: AppThemeType;
+  onBuy: () => void;
+}) {
+  return (
+    <AppCard style={styles.card}>
+      <View style={styles.cardRow}>
+        <FlagImage url={recommendation.flagUrl} size={40} radius={999} />
+        <Text variant="titleMedium" style={styles.cardTitle}>
+          {recommendation.title}
+        </Text>
+        <Text variant="titleMedium" style={styles.price}>
+          {Money.format(recommendation.price, recommendation.currency)}
+        </Text>
+      </View>
+      <View style={styles.chips}>
+        <InfoChip icon="chart-donut" label={recommendation.data} />
+        <InfoChip icon="clock-outline" label={recommendation.duration} />
+      </View>
+      {recommendation.reason ? (
+        <Text variant="bodySmall" style={[styles.reason, { color: theme.colors.outline }]}>
+          {recommendation.reason}
+        </Text>
+      ) : null}
+      <PrimaryButton label="Buy this eSIM" onPressed={onBuy} style={styles.buy} />
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8 },
+  title: { fontWeight: '700' },
+  content: { padding: 20, gap: 16 },
+  field: {
+    minHeight: 3 * FIELD_LINE_HEIGHT + 24,
+    maxHeight: 5 * FIELD_LINE_HEIGHT + 24,
+  },
+  fieldContent: { lineHeight: FIELD_LINE_HEIGHT, paddingVertical: 12, textAlignVertical: 'top' },
+  examples: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  below: { marginTop: 8 },
+  box: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 14, padding: 16, gap: 12 },
+  boxText: { flex: 1 },
+  summary: { marginBottom: 20 },
+  summaryText: { lineHeight: 14 * 1.5 },
+  heading: { fontWeight: '800' },
+  cards: { marginTop: 12, gap: 12 },
+  card: { padding: 16 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardTitle: { flex: 1, fontWeight: '700' },
+  price: { fontWeight: '800', color: BrandColors.blue },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  reason: { marginTop: 12, lineHeight: 12 * 1.4 },
+  buy: { marginTop: 14 },
+});

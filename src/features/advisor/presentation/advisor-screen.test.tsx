@@ -1,0 +1,156 @@
+import { router, Tabs } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native-paper';
+
+import { hideSnack } from '@/core/utils/ui';
+import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
+import { createTestRegistry } from '@/test/registry';
+import { appWrapper } from '@/test/render';
+
+import { AdvisorScreen } from './advisor-screen';
+
+const japan = {
+  summary: 'Japan has great 5G coverage.',
+  recommendations: [
+    {
+      checkout_plan: 'jp-10gb',
+      destination_slug: 'japan',
+      title: 'Japan 10 GB',
+      data: '10 GB',
+      duration: '15 days',
+      price: 12.5,
+      currency: 'usd',
+      reason: 'Plenty for maps and photos.',
+    },
+  ],
+};
+
+describe('AdvisorScreen', () => {
+  let server: TestServer;
+  let advise: Handler;
+
+  beforeEach(async () => {
+    advise = () => ({ json: japan });
+    server = await startTestServer(
+      routes({
+        'POST /ai-advisor': (r) => advise(r),
+        'POST /checkout': {
+          json: { checkout_url: 'https://pay.example/s/1', summary: { title: 'Japan 10 GB' } },
+        },
+      }),
+    );
+  });
+  afterEach(async () => {
+    act(() => hideSnack());
+    await server.close();
+  });
+
+  /** The advisor as the root of its tab, beside another tab. */
+  const open = async () => {
+    const { registry } = await createTestRegistry({ baseURL: server.baseURL });
+    renderRouter(
+      {
+        _layout: () => <Tabs />,
+        advisor: AdvisorScreen,
+        home: () => <Text>Home tab</Text>,
+      },
+      { wrapper: appWrapper(registry), initialUrl: '/advisor' },
+    );
+    await screen.findByText('AI Advisor');
+  };
+  const asks = () => server.requests.filter((r) => r.path === '/ai-advisor').map((r) => r.json);
+  const describeTrip = (text: string) =>
+    fireEvent.changeText(screen.getByLabelText('Describe your trip'), text);
+  const ask = () => fireEvent.press(screen.getByRole('button', { name: 'Get recommendations' }));
+
+  it.each([[''], ['ab'], ['  ab \n'], ['日本']])('refuses %j and sends nothing', async (text) => {
+    await open();
+    describeTrip(text);
+    ask();
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText('Tell us a little about your trip first.')).toBeTruthy();
+    expect(asks()).toEqual([]);
+  });
+
+  it('sends three letters in spaces as the letters alone and shows the plans', async () => {
+    await open();
+    describeTrip('   abc \n');
+    ask();
+    expect(await screen.findByText('Recommended for you')).toBeTruthy();
+    expect(asks()).toEqual([{ need: 'abc' }]);
+    expect(screen.getByText('Japan has great 5G coverage.')).toBeTruthy();
+    expect(screen.getByText('Japan 10 GB')).toBeTruthy();
+    expect(screen.getByText('$12.50')).toBeTruthy();
+    expect(screen.getByText('10 GB')).toBeTruthy();
+    expect(screen.getByText('15 days')).toBeTruthy();
+    expect(screen.getByText('Plenty for maps and photos.')).toBeTruthy();
+  });
+
+  it('asks at once with an example chip, which replaces the text', async () => {
+    await open();
+    describeTrip('something else');
+    fireEvent.press(screen.getByRole('button', { name: 'Two weeks backpacking Europe' }));
+    expect(screen.getByLabelText('Describe your trip').props.value).toBe(
+      'Two weeks backpacking Europe',
+    );
+    await screen.findByText('Recommended for you');
+    expect(asks()).toEqual([{ need: 'Two weeks backpacking Europe' }]);
+  });
+
+  it('shows the summary and "No exact match" when nothing fits', async () => {
+    advise = () => ({ json: { summary: 'Antarctica is hard.', recommendations: [] } });
+    await open();
+    describeTrip('A month in Antarctica');
+    ask();
+    expect(await screen.findByText('No exact match')).toBeTruthy();
+    expect(screen.getByText('Antarctica is hard.')).toBeTruthy();
+    expect(screen.getByText('Try describing your destination and trip length.')).toBeTruthy();
+    expect(screen.queryByText('Recommended for you')).toBeNull();
+  });
+
+  it('shows fallbacks for a plan without data, duration or a numeric price', async () => {
+    advise = () => ({ json: { recommendations: [{ title: 'Mystery', price: '9.99', currency: 'EUR' }] } });
+    await open();
+    describeTrip('Somewhere');
+    ask();
+    expect(await screen.findByText('Mystery')).toBeTruthy();
+    expect(screen.getByText('€0.00')).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(2);
+  });
+
+  it('replaces results with the error card on a failure, and shows results after the next success', async () => {
+    await open();
+    describeTrip('10 days in Japan');
+    ask();
+    await screen.findByText('Japan 10 GB');
+
+    advise = () => ({ status: 429, json: {} });
+    ask();
+    const card = await screen.findByText('Too many attempts. Please wait a moment and try again.');
+    expect(card).toBeTruthy();
+    expect(screen.queryByText('Japan 10 GB')).toBeNull();
+
+    advise = () => ({ json: { recommendations: 'none' } });
+    ask();
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+
+    advise = () => ({ json: japan });
+    ask();
+    expect(await screen.findByText('Japan 10 GB')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+  });
+
+  it('keeps the question and the answer while the user visits another tab', async () => {
+    await open();
+    describeTrip('10 days in Japan');
+    ask();
+    await screen.findByText('Japan 10 GB');
+
+    act(() => router.navigate('/home'));
+    await waitFor(() => expect(screen).toHavePathname('/home'));
+    act(() => router.navigate('/advisor'));
+    await waitFor(() => expect(screen).toHavePathname('/advisor'));
+    expect(screen.getByLabelText('Describe your trip').props.value).toBe('10 days in Japan');
+    expect(screen.getByText('Japan 10 GB')).toBeTruthy();
+  });
+});
