@@ -22,7 +22,8 @@ export function SplashScreen() {
         source={theme.dark ? LOGO_WHITE : LOGO_BLACK}
         style={styles.logo}
         resizeMode="contain"
-        accessibilityRole="image"
+        accessible
+      accessibilityRole="image"
         accessibilityLabel="Tarvio"
       />
       <ActivityIndicator

@@ -1,0 +1,155 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { hideSnack } from '@/core/utils/ui';
+import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
+import { createTestRegistry } from '@/test/registry';
+import { appWrapper } from '@/test/render';
+
+import { AuthStatus } from '../application/auth-controller';
+import { authControllerProvider } from '../application/auth-providers';
+import { LoginScreen } from './login-screen';
+
+const user = { id: 1, name: 'Ada Lovelace', email: 'ada@example.com' };
+
+describe('LoginScreen', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer(routes({}));
+  });
+  afterEach(async () => {
+    act(() => hideSnack());
+    await server.close();
+  });
+
+  async function show(handler: Handler, { dark = false } = {}) {
+    server.setHandler(handler);
+    const { registry } = await createTestRegistry({ baseURL: server.baseURL });
+    const controller = registry.read(authControllerProvider);
+    await controller.ready;
+    renderRouter(
+      {
+        login: LoginScreen,
+        register: () => null,
+        'forgot-password': () => null,
+      },
+      { wrapper: appWrapper(registry, { dark }), initialUrl: '/login' },
+    );
+    return controller;
+  }
+
+  function fill(email: string, password: string) {
+    fireEvent.changeText(screen.getByLabelText('Email'), email);
+    fireEvent.changeText(screen.getByLabelText('Password'), password);
+  }
+
+  const signIn = () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+
+  it.each([
+    ['both fields empty', '', '', ['Email is required', 'Password is required']],
+    ['a password of spaces only', 'ada@example.com', '   ', ['Password is required']],
+    ['an e-mail without a domain', 'ada@', 'pw', ['Enter a valid email address']],
+  ])('shows the messages and sends nothing for %s', async (_case, email, password, messages) => {
+    await show(routes({}));
+    fill(email, password);
+    signIn();
+    for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('renews the messages only at the next send', async () => {
+    await show(routes({ 'POST /auth/login': { json: { token: 't', user } } }));
+    signIn();
+    expect(await screen.findByText('Email is required')).toBeOnTheScreen();
+    fill('ada@example.com', 'pw');
+    expect(screen.getByText('Email is required')).toBeOnTheScreen();
+    signIn();
+    await waitFor(() => expect(screen.queryByText('Email is required')).toBeNull());
+  });
+
+  it('signs in with the e-mail trimmed and the password as typed, without navigating', async () => {
+    const controller = await show(
+      routes({ 'POST /auth/login': { json: { token: 'fresh', user } } }),
+    );
+    fill('  ada@example.com ', ' pass word ');
+    signIn();
+
+    await waitFor(() => expect(controller.state.status).toBe(AuthStatus.authenticated));
+    expect(server.requests[0]?.json).toEqual({
+      email: 'ada@example.com',
+      password: ' pass word ',
+      device_name: 'mobile',
+    });
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('submits from the keyboard done key in the password field', async () => {
+    const controller = await show(routes({ 'POST /auth/login': { json: { token: 't', user } } }));
+    fill('ada@example.com', 'pw');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing', { nativeEvent: { text: 'pw' } });
+    await waitFor(() => expect(controller.state.status).toBe(AuthStatus.authenticated));
+  });
+
+  it.each([
+    [
+      "the server's message",
+      { status: 401, json: { message: 'These credentials do not match our records.' } },
+      'These credentials do not match our records.',
+    ],
+    [
+      'the fixed text for a malformed answer',
+      { json: { token: 'fresh', user: { id: 'one' } } },
+      'Something went wrong. Please try again.',
+    ],
+  ])('shows %s on failure and keeps what was typed', async (_case, reply, message) => {
+    const controller = await show(routes({ 'POST /auth/login': reply }));
+    fill('ada@example.com', 'secret');
+    signIn();
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('ada@example.com');
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('secret');
+    expect(controller.state.status).toBe(AuthStatus.unauthenticated);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sign in' })).not.toBeDisabled());
+  });
+
+  it('sends once when Sign in is tapped twice', async () => {
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    await show(
+      routes({
+        'POST /auth/login': async () => {
+          await answered;
+          return { status: 401, json: { message: 'No.' } };
+        },
+      }),
+    );
+    fill('ada@example.com', 'pw');
+    signIn();
+    signIn();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled());
+    signIn();
+    release();
+
+    expect(await screen.findByText('No.')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['Forgot password?', '/forgot-password'],
+    ['Create one', '/register'],
+  ])('"%s" opens %s on top', async (label, path) => {
+    await show(routes({}));
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(screen).toHavePathname(path));
+  });
+
+  it.each([
+    ['light', 'logo_black.png'],
+    ['dark', 'logo_white.png'],
+  ])('the %s theme shows %s', async (theme, file) => {
+    await show(routes({}), { dark: theme === 'dark' });
+    const logo = screen.getByRole('image', { name: 'Tarvio' });
+    expect(logo.props.source).toBe(require(`../../../../assets/images/${file}`));
+  });
+});

@@ -1,0 +1,43 @@
+import { useCallback, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { messageOf } from '@/core/network/api-exception';
+import { showSnack } from '@/core/utils/ui';
+import { useIsMounted } from '@/core/utils/use-mounted';
+
+/**
+ * The send step the sign-in forms share: close the keyboard, hold the busy flag while the
+ * request runs, show a failure as a red message, and leave a screen that is gone alone.
+ * Returns whether the request succeeded and the screen is still shown.
+ */
+export function useSubmission(): {
+  busy: boolean;
+  submit: (request: () => Promise<void>) => Promise<boolean>;
+} {
+  const [busy, setBusy] = useState(false);
+  // The flag in state only blocks taps after the next render; this blocks them at once.
+  const running = useRef(false);
+  const isMounted = useIsMounted();
+
+  const submit = useCallback(
+    async (request: () => Promise<void>) => {
+      if (running.current) return false;
+      running.current = true;
+      Keyboard.dismiss();
+      setBusy(true);
+      try {
+        await request();
+        return isMounted();
+      } catch (error) {
+        if (isMounted()) showSnack(messageOf(error), { error: true });
+        return false;
+      } finally {
+        running.current = false;
+        if (isMounted()) setBusy(false);
+      }
+    },
+    [isMounted],
+  );
+
+  return { busy, submit };
+}
