@@ -150,6 +150,6 @@ describe('LoginScreen', () => {
   ])('the %s theme shows %s', async (theme, file) => {
     await show(routes({}), { dark: theme === 'dark' });
     const logo = screen.getByRole('image', { name: 'Tarvio' });
-    expect(logo.props.source).toBe(require(`../../../../assets/images/${file}`));
+    expect(logo.props.source).toEqual({ testUri: expect.stringMatching(new RegExp(`/${file}$`)) });
   });
 });
