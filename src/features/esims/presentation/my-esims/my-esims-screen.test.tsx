@@ -45,7 +45,7 @@ describe('MyEsimsScreen', () => {
 
   async function open() {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    renderRouter(
+    return renderRouter(
       {
         '(tabs)/esims': () => <MyEsimsScreen />,
         '(tabs)/home': () => null,
@@ -72,7 +72,7 @@ describe('MyEsimsScreen', () => {
         ],
       },
     };
-    await open();
+    const view = await open();
     const card = await screen.findByRole('button', { name: 'Japan, Ref TV-1042' });
     expect(screen.getAllByText('Ref TV-1042')).toHaveLength(2);
     expect(screen.getByText('Ready')).toBeOnTheScreen();
@@ -80,25 +80,25 @@ describe('MyEsimsScreen', () => {
     expect(screen.getByText('—')).toBeOnTheScreen();
     expect(screen.getAllByText('$12.50')).toHaveLength(2);
     fireEvent.press(card);
-    await waitFor(() => expect(screen.getPathname()).toBe('/esims/42'));
+    await waitFor(() => expect(view.getPathname()).toBe('/esims/42'));
   });
 
   it('opens the order history from its title bar action', async () => {
     reply = { json: { data: [japan] } };
-    await open();
+    const view = await open();
     fireEvent.press(await screen.findByRole('button', { name: 'Order history' }));
-    await waitFor(() => expect(screen.getPathname()).toBe('/orders'));
+    await waitFor(() => expect(view.getPathname()).toBe('/orders'));
   });
 
   it('offers "Browse eSIMs" on an empty list, which switches to home', async () => {
     reply = { json: { data: [] } };
-    await open();
+    const view = await open();
     expect(await screen.findByText('No eSIMs yet')).toBeOnTheScreen();
     expect(
       screen.getByText('Buy your first eSIM and it will appear here, ready to install.'),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Browse eSIMs' }));
-    await waitFor(() => expect(screen.getPathname()).toBe('/home'));
+    await waitFor(() => expect(view.getPathname()).toBe('/home'));
   });
 
   it.each([
