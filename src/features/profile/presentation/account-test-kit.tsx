@@ -35,6 +35,7 @@ export async function startSignedIn(
   const { registry, secure } = await createTestRegistry({
     baseURL: server.baseURL,
     token: 'tok-1',
+    preferences: { onboarding_seen: 'true' },
   });
   const auth = registry.read(authControllerProvider);
   await auth.ready;

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
 import { config } from '@/core/config';
 import type { JsonObject } from '@/core/models/json-read';
 import { hideSnack } from '@/core/utils/ui';
+import { startWithRegistry } from '@/main';
 import type { TestServer } from '@/test/http-server';
 import { createTestRegistry } from '@/test/registry';
 import { AuthStatus, authControllerProvider } from '@/features/auth';
@@ -142,6 +143,20 @@ describe('ProfileScreen sign-out', () => {
     await waitFor(() => expect(auth.state.status).toBe(AuthStatus.unauthenticated));
     expect(secure.values.has('auth_token')).toBe(false);
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
+
+  it('lands on the sign-in screen of the real route tree after signing out offline', async () => {
+    const { registry, server: down } = await startSignedIn();
+    await down.close();
+    startWithRegistry(registry);
+    renderRouter('./app', { initialUrl: '/profile' });
+    await waitFor(() => expect(screen).toHavePathname('/profile'));
+    await screen.findByText('Sign out');
+    openSignOutDialog();
+    await act(async () => {
+      fireEvent.press(dialogButton('Sign out'));
+    });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
   });
 
   it('tells the user when the device could not forget the sign-in', async () => {
