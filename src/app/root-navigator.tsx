@@ -26,7 +26,8 @@ export function RootNavigator() {
       </Stack.Protected>
       <Stack.Protected guard={area === 'public'}>
         <Stack.Screen name="login" options={{ headerShown: false, title: 'Sign in' }} />
-        <Stack.Screen name="register" options={{ title: 'Create account' }} />
+        {/* Only the back control: the screen carries its own heading. */}
+        <Stack.Screen name="register" options={{ title: 'Create account', headerTitle: '' }} />
         <Stack.Screen name="forgot-password" options={{ title: 'Reset password' }} />
       </Stack.Protected>
       <Stack.Protected guard={area === 'app'}>

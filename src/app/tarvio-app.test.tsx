@@ -1,35 +1,118 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { apiClientProvider } from '@/core/providers/core-providers';
 import { startWithRegistry } from '@/main';
-import { routes, startTestServer, type TestServer } from '@/test/http-server';
-import { createTestRegistry } from '@/test/registry';
+import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
+import { createTestRegistry, type TestRegistryOptions } from '@/test/registry';
 
 const user = { id: 1, name: 'Ada Lovelace', email: 'ada@example.com' };
+const seen = { onboarding_seen: 'true' };
 
 describe('the route tree', () => {
   let server: TestServer;
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startTestServer(routes({ 'GET /me': { json: { user } } }));
   });
-  afterAll(() => server.close());
+  afterEach(() => server.close());
 
-  it('starts on the onboarding the first time, then leads to sign-in', async () => {
-    const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    startWithRegistry(registry);
-    renderRouter('./app', { initialUrl: '/' });
-    await waitFor(() => expect(screen).toHavePathname('/onboarding'));
+  async function start(initialUrl: string, options: TestRegistryOptions = {}, handler?: Handler) {
+    if (handler) server.setHandler(handler);
+    const test = await createTestRegistry({ baseURL: server.baseURL, ...options });
+    startWithRegistry(test.registry);
+    renderRouter('./app', { initialUrl });
+    return test;
+  }
+
+  const pathIs = (path: string) => waitFor(() => expect(screen).toHavePathname(path));
+
+  it('starts on the onboarding the first time, then Skip leads to sign-in', async () => {
+    const { preferences } = await start('/');
+    await pathIs('/onboarding');
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    await pathIs('/login');
+    expect(preferences.values.get('onboarding_seen')).toBe('true');
   });
 
-  it('leads a stored, accepted token to home', async () => {
-    const { registry } = await createTestRegistry({
-      baseURL: server.baseURL,
-      token: 'good',
-      preferences: { onboarding_seen: 'true' },
-    });
-    startWithRegistry(registry);
-    renderRouter('./app', { initialUrl: '/' });
-    await waitFor(() => expect(screen).toHavePathname('/home'));
-    fireEvent.press(screen.getByRole('button', { name: /Account/ }));
-    await waitFor(() => expect(screen).toHavePathname('/profile'));
+  it('keeps every location on the splash while the stored sign-in is checked', async () => {
+    await start('/login', { token: 'good', preferences: seen }, () => ({ hang: true }));
+    await pathIs('/splash');
+    expect(screen.getByRole('image', { name: 'Tarvio' })).toBeOnTheScreen();
+  });
+
+  it('shows the onboarding before sign-in even to a returning user', async () => {
+    await start('/home', { token: 'good' });
+    await pathIs('/onboarding');
+  });
+
+  it.each(['/', '/login', '/splash'])(
+    'leads a stored, accepted token from %s to home',
+    async (initialUrl) => {
+      await start(initialUrl, { token: 'good', preferences: seen });
+      await pathIs('/home');
+    },
+  );
+
+  it('leads a signed-out user from a signed-in path to sign-in', async () => {
+    await start('/orders', { preferences: seen });
+    await pathIs('/login');
+  });
+
+  it('signing in leads to home with no navigation by the screen', async () => {
+    await start(
+      '/',
+      { preferences: seen },
+      routes({
+        'POST /auth/login': { json: { token: 'fresh', user } },
+      }),
+    );
+    await pathIs('/login');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await pathIs('/home');
+  });
+
+  it('a 401 on any request while signed in leads to sign-in', async () => {
+    const { registry, secure } = await start('/', { token: 'good', preferences: seen });
+    await pathIs('/home');
+    server.setHandler(() => ({ status: 401, json: { message: 'Unauthenticated.' } }));
+
+    await act(() =>
+      registry
+        .read(apiClientProvider)
+        .get('/esims')
+        .catch(() => undefined),
+    );
+
+    await pathIs('/login');
+    expect(secure.values.get('auth_token')).toBe('good');
+  });
+
+  it('a second tap on the active tab keeps it on its root; other tabs keep theirs', async () => {
+    await start('/', { token: 'good', preferences: seen });
+    await pathIs('/home');
+    const tab = (name: RegExp) => screen.getByRole('button', { name });
+
+    fireEvent.press(tab(/^My eSIMs/));
+    await pathIs('/esims');
+    fireEvent.press(tab(/^My eSIMs/));
+    await pathIs('/esims');
+    fireEvent.press(tab(/^Account/));
+    await pathIs('/profile');
+    fireEvent.press(tab(/^Explore/));
+    await pathIs('/home');
+  });
+
+  it.each([
+    ['signed in', { token: 'good', preferences: seen }, '/home'],
+    ['signed out', { preferences: seen }, '/login'],
+  ])('offers a way on from a location that matches nothing (%s)', async (_case, options, path) => {
+    await start('/no/such/place', options);
+    expect(await screen.findByText('This page was not found.')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.getByRole('link', { name: 'Go to home' })).toHaveProp('href', path),
+    );
+    fireEvent.press(screen.getByRole('link', { name: 'Go to home' }));
+    await pathIs(path);
   });
 });

@@ -12,7 +12,11 @@ const TABS: readonly { name: string; title: string; icon: IconName; selectedIcon
   { name: 'profile', title: 'Account', icon: 'account-outline', selectedIcon: 'account' },
 ];
 
-/** The four-tab shell of the signed-in area; each tab is built on first show and kept alive. */
+/**
+ * The four-tab shell of the signed-in area; each tab is built on first show and kept alive.
+ * A second tap on the active tab returns it to its root: the tab navigator pops a nested stack
+ * by itself, and the screens opened from a tab sit on the root stack, so a tab is always at its root.
+ */
 export function HomeShell() {
   const theme = useAppTheme();
   return (

@@ -2,16 +2,23 @@ import { Link } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Paths } from '@/core/router/app-router';
+import { useWatch } from '@/core/providers/react';
+import { Paths, redirect } from '@/core/router/app-router';
+import { authControllerProvider } from '@/features/auth';
+import { onboardingControllerProvider } from '@/features/onboarding';
 
 /** A location that matches no route: say so and offer the way home. */
 export function NotFoundScreen() {
+  const { status } = useWatch(authControllerProvider);
+  const onboardingSeen = useWatch(onboardingControllerProvider);
+  // Home only when it is open; otherwise where home would lead right now (sign-in, onboarding).
+  const target = redirect(Paths.home, status, onboardingSeen) ?? Paths.home;
   return (
     <View style={styles.root}>
       <Text variant="titleMedium" accessibilityRole="header">
         This page was not found.
       </Text>
-      <Link href={Paths.home} replace accessibilityRole="link" style={styles.link}>
+      <Link href={target} accessibilityRole="link" style={styles.link}>
         <Text variant="labelLarge">Go to home</Text>
       </Link>
     </View>

@@ -23,7 +23,7 @@ export function SplashScreen() {
         style={styles.logo}
         resizeMode="contain"
         accessible
-      accessibilityRole="image"
+        accessibilityRole="image"
         accessibilityLabel="Tarvio"
       />
       <ActivityIndicator
