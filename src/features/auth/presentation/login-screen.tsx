@@ -66,7 +66,7 @@ export function LoginScreen() {
             label="Password"
             hint="Your password"
             textInputAction="done"
-            autofillHints="password"
+            autofillHints="current-password"
             inputRef={passwordRef}
             onSubmitted={() => void send()}
           />

@@ -160,7 +160,7 @@ function PageIndicator({ count, current }: { count: number; current: number }) {
     <View
       style={styles.dots}
       accessible
-      accessibilityRole="text"
+      accessibilityRole="image"
       accessibilityLabel={`Page ${current + 1} of ${count}`}
     >
       {Array.from({ length: count }, (_, index) => (
