@@ -23,8 +23,10 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(`${webUrl}${path}`);
 }
 
-export async function waitForPath(page: Page, path: string, timeout = 15_000): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout });
+export async function waitForPath(page: Page, path: string | RegExp, timeout = 15_000): Promise<void> {
+  await page.waitForURL((url) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname)), {
+    timeout,
+  });
 }
 
 /** Waits until the locator shows; a clearer failure than a bare timeout. */
@@ -34,11 +36,13 @@ export async function visible(locator: Locator, timeout?: number): Promise<Locat
 }
 
 export function button(page: Page, name: string | RegExp): Locator {
-  return page.getByRole('button', { name, exact: typeof name === 'string' });
+  return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 }
 
 export function field(page: Page, name: string): Locator {
-  return page.getByRole('textbox', { name, exact: true });
+  // By label, not role: a password input has no textbox role. Screens under the top one stay in
+  // the page, hidden, so only the shown field counts.
+  return page.getByLabel(name, { exact: true }).filter({ visible: true });
 }
 
 export function tab(page: Page, label: string): Locator {
@@ -111,3 +115,42 @@ export const storeApi = {
     return token;
   },
 };
+
+/** The header's back control, as a user on the phone would press it. */
+export async function pressBack(page: Page): Promise<void> {
+  await (await visible(page.getByRole('button', { name: /^(Go back|.+, back|Back)$/ }))).click();
+}
+
+/** The transient message bar's current text. */
+export function snack(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true });
+}
+
+/** A phone-side wait for the store: polls the store's own API, never a fixed sleep. */
+export async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** Waits until the locator lies wholly inside the viewport (a pager keeps its other pages off to the side). */
+export async function onScreen(locator: Locator, timeout = 15_000): Promise<Locator> {
+  const target = await visible(locator, timeout);
+  const page = target.page();
+  await until(
+    'the element to be on screen',
+    async () => {
+      const box = await target.boundingBox();
+      const view = page.viewportSize();
+      if (!box || !view) return undefined;
+      const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width && box.y + box.height <= view.height;
+      return inside ? true : undefined;
+    },
+    timeout,
+  );
+  return target;
+}

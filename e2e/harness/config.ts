@@ -14,8 +14,8 @@ export const webBuildDir = path.join(repoRoot, 'dist', 'web');
 export const serverDir = path.join(repoRoot, 'server');
 export const screenshotDir = path.join(repoRoot, 'e2e', 'screenshots');
 
-/** Short store delays so that fulfilment and agent answers arrive within a walk. */
-export const FULFILMENT_DELAY_MS = Number(process.env.E2E_FULFILMENT_DELAY_MS ?? 1500);
+/** Store delays: fulfilment slow enough to watch the eSIM being provisioned, agents quick. */
+export const FULFILMENT_DELAY_MS = Number(process.env.E2E_FULFILMENT_DELAY_MS ?? 8000);
 export const SUPPORT_REPLY_DELAY_MS = Number(process.env.E2E_SUPPORT_REPLY_DELAY_MS ?? 1500);
 
 /** The phone the walks run on. */

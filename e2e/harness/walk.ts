@@ -36,19 +36,22 @@ export class Walk {
   }
 
   /**
-   * Checks the screen as it is now, in both schemes when the app follows the system
-   * (`followsSystem` false when a walk chose a fixed theme: then only what shows is checked).
+   * Checks the screen as it is now: in both schemes while the app follows the system, or once
+   * in `fixedTheme` when the walk chose a theme in the app (the system scheme no longer matters).
    */
-  async screen(label: string, options: { followsSystem?: boolean } = {}): Promise<void> {
-    const followsSystem = options.followsSystem ?? true;
-    const schemes: Scheme[] = followsSystem ? ['light', 'dark'] : [this.scheme];
+  async screen(label: string, options: { fixedTheme?: Scheme } = {}): Promise<void> {
+    if (options.fixedTheme) {
+      await this.capture(label, options.fixedTheme);
+      await this.audit(label, options.fixedTheme);
+      return;
+    }
     const start = this.scheme;
-    for (const scheme of schemes) {
-      if (followsSystem) await this.useScheme(scheme);
-      await this.capture(label, followsSystem ? scheme : 'as-set');
+    for (const scheme of ['light', 'dark'] as const) {
+      await this.useScheme(scheme);
+      await this.capture(label, scheme);
       await this.audit(label, scheme);
     }
-    if (followsSystem) await this.useScheme(start);
+    await this.useScheme(start);
   }
 
   /** What the system asks for: the app follows it while its theme mode is "System default". */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { button, field, newAccount, openApp, visible, waitForHome, waitForPath } from '../harness/app';
+import { button, field, newAccount, onScreen, openApp, visible, waitForHome, waitForPath } from '../harness/app';
 import { launchBrowser, newPhone } from '../harness/browser';
 import { recordPaths } from '../harness/paths';
 import { Walk } from '../harness/walk';
@@ -20,17 +20,17 @@ describe('first start', () => {
     const context = await newPhone(browser);
     const page = await context.newPage();
     const walk = new Walk('first-start', page);
-    const visited = await recordPaths(page);
+    const visited = recordPaths(page);
     const account = newAccount('Ana');
     try {
       await openApp(page);
       await waitForPath(page, '/onboarding');
-      await visible(page.getByText('Browse eSIMs for 190+ destinations'));
+      await onScreen(page.getByText('Browse eSIMs for 190+ destinations'));
       await walk.screen('onboarding 1');
       await button(page, 'Next').click();
-      await visible(page.getByText('Install in minutes'));
+      await onScreen(page.getByText('Install in minutes'));
       await button(page, 'Next').click();
-      await visible(page.getByText('Let our AI Advisor help'));
+      await onScreen(page.getByText('Let our AI Advisor help'));
       await walk.screen('onboarding 3');
       await button(page, 'Get started').click();
 
@@ -39,7 +39,7 @@ describe('first start', () => {
       await walk.screen('sign in');
       // Without a stored token the check ends at once, so the splash may not reach the address bar.
       assert.deepEqual(
-        (await visited()).filter((p) => p !== '/' && p !== '/splash'),
+        visited.paths().filter((p) => p !== '/' && p !== '/splash'),
         ['/onboarding', '/login'],
       );
 
@@ -72,14 +72,14 @@ describe('first start', () => {
         await meHeld;
         await route.continue();
       });
+      visited.reset();
       await page.reload();
       await waitForPath(page, '/splash');
       await visible(page.getByRole('progressbar'));
       await walk.screen('splash');
       releaseMe();
       await waitForHome(page, account);
-      // The reload starts a new document, so the record holds only this start.
-      const afterReload = await visited();
+      const afterReload = visited.paths();
       assert.ok(!afterReload.includes('/onboarding'), `the onboarding showed again: ${afterReload.join(' → ')}`);
       await page.unroute('**/api/v1/me');
     } finally {

@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { button, signedInPhone, until, visible, waitForHome, waitForPath } from '../harness/app';
+import { launchBrowser, newPhone } from '../harness/browser';
+import { Walk } from '../harness/walk';
+
+/** The colour the screen is painted in under its middle, read from the first opaque layer. */
+function screenBackground(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let element: Element | null = document.elementFromPoint(innerWidth / 2, innerHeight - 40);
+    while (element) {
+      const colour = getComputedStyle(element).backgroundColor;
+      if (colour && colour !== 'transparent' && !colour.startsWith('rgba(0, 0, 0, 0')) return colour;
+      element = element.parentElement;
+    }
+    return '';
+  });
+}
+
+const DARK_BACKGROUND = 'rgb(11, 18, 32)';
+
+describe('settings', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('switches to the dark theme at once and keeps it after a reload', async () => {
+    // The phone itself is light: only the app's own choice can make it dark.
+    const context = await newPhone(browser, 'light');
+    const page = await context.newPage();
+    const walk = new Walk('settings', page);
+    try {
+      const account = await signedInPhone(page, 'Hana');
+      await button(page, 'Settings').click();
+      await waitForPath(page, '/settings');
+      const system = page.getByRole('radio', { name: 'System default' });
+      const dark = page.getByRole('radio', { name: 'Dark' });
+      await visible(system);
+      assert.equal(await system.isChecked(), true);
+      await walk.screen('settings');
+
+      await dark.click();
+      assert.equal(await dark.isChecked(), true);
+      await until('the dark theme', async () => ((await screenBackground(page)) === DARK_BACKGROUND ? true : undefined), 5000);
+      await walk.screen('settings, dark chosen', { fixedTheme: 'dark' });
+
+      await page.reload();
+      await waitForPath(page, '/settings');
+      await visible(dark);
+      assert.equal(await dark.isChecked(), true);
+      assert.equal(await screenBackground(page), DARK_BACKGROUND);
+      await walk.screen('settings after reload', { fixedTheme: 'dark' });
+
+      await page.goto(new URL('/home', page.url()).href);
+      await waitForHome(page, account);
+      assert.equal(await screenBackground(page), DARK_BACKGROUND);
+      await walk.screen('home, dark chosen', { fixedTheme: 'dark' });
+    } finally {
+      await context.close();
+    }
+    walk.finish();
+  });
+});
