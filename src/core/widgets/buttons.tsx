@@ -122,9 +122,10 @@ function KitButton({
   );
 }
 
-/** The filled brand button for a screen's main action. */
-export function PrimaryButton(props: ButtonProps) {
-  return <KitButton {...props} variant="filled" />;
+/** The filled brand button for a screen's main action; `destructive` paints it red (delete). */
+export function PrimaryButton(props: ButtonProps & { destructive?: boolean }) {
+  const { destructive, ...rest } = props;
+  return <KitButton {...rest} variant="filled" danger={destructive} />;
 }
 
 /** The outlined button for second actions ("Try again", "Cancel" beside a main action). */

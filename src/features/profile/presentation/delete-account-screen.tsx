@@ -1,14 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
 
 import { messageOf } from '@/core/network/api-exception';
 import { useRead } from '@/core/providers/react';
-import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { showSnack } from '@/core/utils/ui';
 import { useIsMounted } from '@/core/utils/use-mounted';
+import { PrimaryButton } from '@/core/widgets/buttons';
 import { PasswordField } from '@/core/widgets/fields';
 import { authControllerProvider } from '@/features/auth';
 
@@ -16,7 +16,6 @@ const UNDERSTOOD = 'I understand this permanently deletes my account.';
 
 /** Deletes the account after the password, a ticked box and a confirmation. */
 export function DeleteAccountScreen() {
-  const theme = useAppTheme();
   const auth = useRead(authControllerProvider);
   const isMounted = useIsMounted();
   const [password, setPassword] = useState('');
@@ -79,11 +78,11 @@ export function DeleteAccountScreen() {
           labelStyle={styles.checkLabel}
         />
 
-        <_DeleteButton
-          theme={theme}
-          enabled={understood && !busy}
-          busy={busy}
-          onPress={requestDeletion}
+        <PrimaryButton
+          label="Delete my account"
+          destructive
+          loading={busy}
+          onPressed={understood && !busy ? requestDeletion : undefined}
         />
       </ScrollView>
 
@@ -113,67 +112,10 @@ export function DeleteAccountScreen() {
   );
 }
 
-/** The red full-width action; the kit's filled button only comes in brand blue. */
-function _DeleteButton({
-  theme,
-  enabled,
-  busy,
-  onPress,
-}: {
-  theme: AppThemeType;
-  enabled: boolean;
-  busy: boolean;
-  onPress: () => void;
-}) {
-  const rules = theme.components.filledButton;
-  // A busy button keeps its red: it is waiting, not unavailable.
-  const dimmed = !enabled && !busy;
-  return (
-    <TouchableRipple
-      accessibilityRole="button"
-      accessibilityLabel="Delete my account"
-      accessibilityState={{ disabled: !enabled, busy }}
-      disabled={!enabled}
-      onPress={onPress}
-      borderless
-      rippleColor={withAlpha(BrandColors.white, 0.24)}
-      style={[
-        styles.deleteButton,
-        {
-          minHeight: rules.minHeight,
-          borderRadius: rules.radius,
-          backgroundColor: dimmed ? theme.colors.surfaceDisabled : BrandColors.red,
-        },
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator color={BrandColors.white} size={22} />
-      ) : (
-        <Text
-          style={{
-            fontSize: rules.labelSize,
-            fontWeight: rules.labelWeight,
-            color: dimmed ? theme.colors.onSurfaceDisabled : BrandColors.white,
-          }}
-        >
-          Delete my account
-        </Text>
-      )}
-    </TouchableRipple>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 16 },
   warning: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 14, padding: 14 },
   warningText: { flex: 1, marginLeft: 12 },
   check: { paddingHorizontal: 0 },
   checkLabel: { textAlign: 'left', marginLeft: 8 },
-  deleteButton: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    paddingHorizontal: 20,
-  },
 });
