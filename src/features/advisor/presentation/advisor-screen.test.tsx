@@ -153,4 +153,23 @@ describe('AdvisorScreen', () => {
     expect(screen.getByLabelText('Describe your trip').props.value).toBe('10 days in Japan');
     expect(screen.getByText('Japan 10 GB')).toBeTruthy();
   });
+
+  it.each([
+    ['its checkout plan', japan.recommendations[0], { plan: 'jp-10gb', destination: 'japan' }],
+    ['a numeric id as the plan', { id: 12, title: 'Europe 5 GB' }, { plan: '12' }],
+  ])('hands %s to checkout from "Buy this eSIM"', async (_, recommendation, body) => {
+    advise = () => ({ json: { recommendations: [recommendation] } });
+    await open();
+    describeTrip('A trip');
+    ask();
+    fireEvent.press(await screen.findByRole('button', { name: 'Buy this eSIM' }));
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.path === '/checkout').map((r) => r.json)).toEqual([
+        body,
+      ]),
+    );
+    // The sheet opens over the tab, which stays reachable.
+    expect(await screen.findByText('Order summary')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^home, tab/ })).toBeTruthy();
+  });
 });
