@@ -134,10 +134,13 @@ describe('AdvisorScreen', () => {
     ask();
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
 
-    advise = () => ({ json: japan });
+    advise = () => ({ json: { recommendations: [{ title: 'Europe 5 GB' }] } });
     ask();
-    expect(await screen.findByText('Japan 10 GB')).toBeTruthy();
+    // The next question clears the error; the earlier answer shows until the new one arrives.
     expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+    expect(screen.getByText('Japan 10 GB')).toBeTruthy();
+    expect(await screen.findByText('Europe 5 GB')).toBeTruthy();
+    expect(screen.queryByText('Japan 10 GB')).toBeNull();
   });
 
   it('keeps the question and the answer while the user visits another tab', async () => {
