@@ -112,7 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(async (pages) => {
     acceptFormPosts(pages);
     registerPaymentPage(pages, ctx, esims);
-    registerResetPage(pages, ctx);
+    registerResetPage(pages, ctx, users);
     registerLegalPages(pages);
     registerCatalogImages(pages, catalog);
     registerQrRoute(pages, ctx, esims);

@@ -4,6 +4,7 @@ import { formText, isCrossSitePost } from '../http/forms';
 import { escapeHtml, sendPage } from '../http/html';
 import { hashPassword } from './passwords';
 import { sha256 } from './tokens';
+import type { UserStore } from './users';
 
 interface ResetRow {
   id: number;
@@ -29,11 +30,9 @@ ${error ? `<div class="alert error" role="alert" id="reset-error">${escapeHtml(e
 }
 
 /** The page behind the link in a reset message; the link's secret is the credential. */
-export function registerResetPage(app: FastifyInstance, ctx: AppContext): void {
+export function registerResetPage(app: FastifyInstance, ctx: AppContext, users: UserStore): void {
   const findReset = ctx.db.prepare<[string], ResetRow>('SELECT id, user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?');
   const markUsed = ctx.db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL');
-  const setPassword = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const revokeTokens = ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?');
 
   const usable = (token: string): ResetRow | undefined => {
     const row = /^[A-Za-z0-9_-]{43}$/.test(token) ? findReset.get(sha256(token)) : undefined;
@@ -58,9 +57,9 @@ export function registerResetPage(app: FastifyInstance, ctx: AppContext): void {
     const passwordHash = await hashPassword(password);
     const done = ctx.db.transaction(() => {
       if (markUsed.run(ctx.now(), reset.id).changes !== 1) return false;
-      setPassword.run(passwordHash, reset.user_id);
+      users.setPassword(reset.user_id, passwordHash);
       // a reset signs every device out
-      revokeTokens.run(reset.user_id);
+      users.revokeAllTokens(reset.user_id);
       return true;
     })();
     if (!done) return invalid(reply);

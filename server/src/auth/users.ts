@@ -38,8 +38,15 @@ export interface Session {
   tokenId: number;
 }
 
-/** Account storage: users and their bearer tokens (only token hashes are kept). */
+const SESSION_CACHE_LIMIT = 10_000;
+
+/**
+ * Account storage: users and their bearer tokens (only token hashes are kept).
+ * Signed-in sessions are cached in memory; every write to users or tokens
+ * drops the cache, so a revoked token fails on its very next request.
+ */
 export class UserStore {
+  private readonly sessions = new Map<string, Session>();
   private readonly byEmail;
   private readonly byId;
   private readonly insertUser;
@@ -47,6 +54,7 @@ export class UserStore {
   private readonly sessionByHash;
   private readonly deleteToken;
   private readonly deleteOtherTokens;
+  private readonly deleteAllTokens;
   private readonly updateProfileStmt;
   private readonly updatePasswordStmt;
   private readonly deleteUserStmt;
@@ -64,6 +72,7 @@ export class UserStore {
     );
     this.deleteToken = db.prepare('DELETE FROM tokens WHERE id = ?');
     this.deleteOtherTokens = db.prepare('DELETE FROM tokens WHERE user_id = ? AND id <> ?');
+    this.deleteAllTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?');
     this.updateProfileStmt = db.prepare(
       'UPDATE users SET name = ?, email = ?, email_verified = CASE WHEN email = ? THEN email_verified ELSE 0 END WHERE id = ?',
     );
@@ -94,22 +103,36 @@ export class UserStore {
   }
 
   sessionForToken(token: string): Session | undefined {
-    const row = this.sessionByHash.get(sha256(token));
+    const hash = sha256(token);
+    const cached = this.sessions.get(hash);
+    if (cached) return cached;
+    const row = this.sessionByHash.get(hash);
     if (!row) return undefined;
     const { token_id: tokenId, ...user } = row;
-    return { user, tokenId };
+    const session = { user, tokenId };
+    if (this.sessions.size >= SESSION_CACHE_LIMIT) this.sessions.clear();
+    this.sessions.set(hash, session);
+    return session;
   }
 
   revokeToken(tokenId: number): void {
+    this.sessions.clear();
     this.deleteToken.run(tokenId);
   }
 
   revokeOtherTokens(userId: number, keepTokenId: number): void {
+    this.sessions.clear();
     this.deleteOtherTokens.run(userId, keepTokenId);
+  }
+
+  revokeAllTokens(userId: number): void {
+    this.sessions.clear();
+    this.deleteAllTokens.run(userId);
   }
 
   updateProfile(userId: number, name: string, email: string): UserRow {
     const normalised = normaliseEmail(email);
+    this.sessions.clear();
     this.updateProfileStmt.run(name, normalised, normalised, userId);
     const user = this.findById(userId);
     if (!user) throw new Error('user vanished after update');
@@ -117,11 +140,13 @@ export class UserStore {
   }
 
   setPassword(userId: number, passwordHash: string): void {
+    this.sessions.clear();
     this.updatePasswordStmt.run(passwordHash, userId);
   }
 
   /** Tokens, orders, eSIMs, tickets and sessions go with the account (foreign keys cascade). */
   delete(userId: number): void {
+    this.sessions.clear();
     this.deleteUserStmt.run(userId);
   }
 }

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, notFound } from '../http/errors';
+import { sendPrecomputed } from '../http/precomputed';
 import { TABS, type Catalog, type Tab } from './catalog';
 import { areaFlagSvg, coverPng } from './cover-art';
 
@@ -24,19 +25,19 @@ export function registerCatalogRoutes(app: FastifyInstance, catalog: Catalog): v
         throw new HttpError(422, 'The selected tab is invalid.', { tab: ['The selected tab is invalid.'] });
       }
       const all = request.query.all === '1' || request.query.all === 'true';
-      return reply.type('application/json; charset=utf-8').send(catalog.listAnswer(tab as Tab, all));
+      return sendPrecomputed(request, reply, catalog.listAnswer(tab as Tab, all));
     },
   );
 
   app.get<{ Params: { slug: string } }>('/destinations/:slug', async (request, reply) => {
     const answer = catalog.detailAnswer(request.params.slug);
     if (answer === undefined) throw notFound('Destination not found.');
-    return reply.type('application/json; charset=utf-8').send(answer);
+    return sendPrecomputed(request, reply, answer);
   });
 
-  app.get('/popular-packages', async (_request, reply) => reply.type('application/json; charset=utf-8').send(catalog.popularPackagesAnswer));
+  app.get('/popular-packages', async (request, reply) => sendPrecomputed(request, reply, catalog.popularPackagesAnswer));
 
-  app.get('/all-in-one-plans', async (_request, reply) => reply.type('application/json; charset=utf-8').send(catalog.allInOneAnswer));
+  app.get('/all-in-one-plans', async (request, reply) => sendPrecomputed(request, reply, catalog.allInOneAnswer));
 }
 
 /** Flags and cover pictures: plain image loaders fetch them, so they carry no token. */

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import { api, registerUser, startTestServer, type TestServer } from '../test/test-server';
 import { buildCatalogSeed } from '../seed/catalog-seed';
 
@@ -47,6 +48,16 @@ describe('catalog', () => {
       }
     });
   }
+
+  it('sends the same list gzip-compressed to clients that accept it', async () => {
+    const url = '/api/v1/destinations?tab=countries&all=1';
+    const headers = { authorization: `Bearer ${token}` };
+    const plain = await server.app.inject({ method: 'GET', url, headers });
+    const zipped = await server.app.inject({ method: 'GET', url, headers: { ...headers, 'accept-encoding': 'gzip, deflate' } });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8')), plain.json());
+  });
 
   it('starts the countries list with the most popular destinations', async () => {
     const short = await list('?tab=countries');

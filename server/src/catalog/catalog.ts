@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { precompute, type PrecomputedJson } from '../http/precomputed';
 
 export type Tab = 'countries' | 'regional' | 'global';
 export const TABS: readonly Tab[] = ['countries', 'regional', 'global'];
@@ -109,10 +110,10 @@ export class Catalog {
   readonly destinations: readonly Destination[];
   private readonly bySlug = new Map<string, Destination>();
   private readonly byPlanId = new Map<string, Plan>();
-  private readonly listAnswers = new Map<string, string>();
-  private readonly detailAnswers = new Map<string, string>();
-  readonly popularPackagesAnswer: string;
-  readonly allInOneAnswer: string;
+  private readonly listAnswers = new Map<string, PrecomputedJson>();
+  private readonly detailAnswers = new Map<string, PrecomputedJson>();
+  readonly popularPackagesAnswer: PrecomputedJson;
+  readonly allInOneAnswer: PrecomputedJson;
 
   constructor(db: Db, readonly publicBaseUrl: string) {
     const rows = db.prepare<[], DestinationRow>('SELECT * FROM destinations ORDER BY id').all();
@@ -181,14 +182,14 @@ export class Catalog {
         .filter((d) => d.popularRank !== null)
         .sort((a, b) => (a.popularRank ?? 0) - (b.popularRank ?? 0))
         .slice(0, SHORT_LIST_LENGTH);
-      this.listAnswers.set(`${tab}:all`, JSON.stringify({ data: all.map(destinationListJson) }));
-      this.listAnswers.set(`${tab}:short`, JSON.stringify({ data: popular.map(destinationListJson) }));
+      this.listAnswers.set(`${tab}:all`, precompute({ data: all.map(destinationListJson) }));
+      this.listAnswers.set(`${tab}:short`, precompute({ data: popular.map(destinationListJson) }));
     }
     for (const destination of this.destinations) {
-      this.detailAnswers.set(destination.slug, JSON.stringify(destinationDetailJson(destination)));
+      this.detailAnswers.set(destination.slug, precompute(destinationDetailJson(destination)));
     }
-    this.popularPackagesAnswer = JSON.stringify({ data: { packages: this.popularPackages().map(packageJson) } });
-    this.allInOneAnswer = JSON.stringify({ data: this.allInOnePlans().map(packageJson) });
+    this.popularPackagesAnswer = precompute({ data: { packages: this.popularPackages().map(packageJson) } });
+    this.allInOneAnswer = precompute({ data: this.allInOnePlans().map(packageJson) });
   }
 
   destination(slug: string): Destination | undefined {
@@ -199,11 +200,13 @@ export class Catalog {
     return this.byPlanId.get(id);
   }
 
-  listAnswer(tab: Tab, all: boolean): string {
-    return this.listAnswers.get(`${tab}:${all ? 'all' : 'short'}`) ?? '{"data":[]}';
+  listAnswer(tab: Tab, all: boolean): PrecomputedJson {
+    const answer = this.listAnswers.get(`${tab}:${all ? 'all' : 'short'}`);
+    if (!answer) throw new Error(`no list for ${tab}`);
+    return answer;
   }
 
-  detailAnswer(slug: string): string | undefined {
+  detailAnswer(slug: string): PrecomputedJson | undefined {
     return this.detailAnswers.get(slug);
   }
 
