@@ -35,6 +35,8 @@ export function HomeShell() {
           name={tab.name}
           options={{
             title: tab.title,
+            // Without it the icon font's glyphs become part of the tab's spoken name on web.
+            tabBarAccessibilityLabel: tab.title,
             tabBarIcon: ({ focused, color, size }) => (
               <MaterialCommunityIcons
                 name={focused ? tab.selectedIcon : tab.icon}
