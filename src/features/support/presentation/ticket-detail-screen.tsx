@@ -70,6 +70,10 @@ export function TicketDetailScreen({ id }: { id: number }) {
   const _thread = (detail: TicketDetail) => (
     <FlatList
       style={styles.root}
+      // The thread holds only text: focusable itself, so keyboard users can scroll it.
+      tabIndex={0}
+      role="region"
+      accessibilityLabel="Conversation"
       contentContainerStyle={styles.thread}
       data={detail.messages}
       keyExtractor={(_, index) => String(index)}
