@@ -36,7 +36,7 @@ export function RootNavigator() {
         <Stack.Screen name="destination/[slug]" options={{ title: 'Destination' }} />
         <Stack.Screen name="esims/[id]" options={{ title: 'eSIM details' }} />
         <Stack.Screen name="orders" options={{ title: 'Order history' }} />
-        <Stack.Screen name="support/index" options={{ title: 'Support' }} />
+        <Stack.Screen name="support/index" options={{ title: 'Help & support' }} />
         <Stack.Screen name="support/new" options={{ title: 'New ticket' }} />
         <Stack.Screen name="support/[id]" options={{ title: 'Ticket' }} />
         <Stack.Screen name="profile/edit" options={{ title: 'Edit profile' }} />
