@@ -78,6 +78,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   installErrorHandling(app);
+  // an empty JSON body reads as no body, as for a request without one
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
   const allowed = options.corsOrigins ? new Set(options.corsOrigins) : undefined;
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || (allowed ? allowed.has(origin) : LOOPBACK_ORIGIN.test(origin))),
@@ -91,6 +101,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
+      // a write without a body is checked field by field like an empty object
+      api.addHook('preValidation', async (request) => {
+        if (request.body === undefined && request.method !== 'GET') request.body = {};
+      });
       registerAuthRoutes(api, ctx, users);
       await api.register(async (secured) => {
         secured.addHook('onRequest', authenticate(users));

@@ -119,6 +119,16 @@ describe('accounts', () => {
       });
     }
 
+    it('signs out a request that declares JSON but sends no body', async () => {
+      const user = await registerUser(server.app);
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/logout',
+        headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
+      });
+      assert.equal(response.statusCode, 204);
+    });
+
     it('sign-out revokes only the token that signed out', async () => {
       const user = await registerUser(server.app);
       const second = await api(server.app, 'POST', '/auth/login', { json: { email: user.email, password: user.password, device_name: 'tablet' } });
@@ -205,10 +215,18 @@ describe('accounts', () => {
       assert.equal((await api(server.app, 'GET', '/me', { token: user.token })).status, 200);
     });
 
+    it('asks for the password when the deletion comes without a body', async () => {
+      const user = await registerUser(server.app);
+      const response = await server.app.inject({ method: 'DELETE', url: '/api/v1/me', headers: { authorization: `Bearer ${user.token}` } });
+      assert.equal(response.statusCode, 422);
+      assert.equal((response.json() as { message: string }).message, 'The password field is required.');
+    });
+
     it('removes the account with its tokens, tickets, orders and eSIMs', async () => {
       const user = await registerUser(server.app);
       const other = await api(server.app, 'POST', '/auth/login', { json: { email: user.email, password: user.password } });
       await api(server.app, 'POST', '/support/tickets', { token: user.token, json: { title: 'Hi', description: 'Help', priority: 'low' } });
+      await api(server.app, 'POST', '/auth/forgot-password', { json: { email: user.email } });
       const { insertOrders } = await import('../esims/insert-orders');
       insertOrders(server.app.db, user.id, 3);
 
@@ -221,6 +239,8 @@ describe('accounts', () => {
         const row = server.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(user.id) as { n: number };
         assert.equal(row.n, 0, table);
       }
+      const mail = server.app.db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE recipient = ?').get(user.email) as { n: number };
+      assert.equal(mail.n, 0, 'outbox');
       assert.equal((await api(server.app, 'POST', '/auth/login', { json: { email: user.email, password: user.password } })).status, 422);
     });
   });

@@ -58,6 +58,7 @@ export class UserStore {
   private readonly updateProfileStmt;
   private readonly updatePasswordStmt;
   private readonly deleteUserStmt;
+  private readonly deleteMailStmt;
 
   constructor(
     private readonly db: Db,
@@ -78,6 +79,7 @@ export class UserStore {
     );
     this.updatePasswordStmt = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
     this.deleteUserStmt = db.prepare('DELETE FROM users WHERE id = ?');
+    this.deleteMailStmt = db.prepare('DELETE FROM outbox WHERE recipient = ?');
   }
 
   findByEmail(email: string): UserRow | undefined {
@@ -144,10 +146,14 @@ export class UserStore {
     this.updatePasswordStmt.run(passwordHash, userId);
   }
 
-  /** Tokens, orders, eSIMs, tickets and sessions go with the account (foreign keys cascade). */
+  /** Tokens, orders, eSIMs, tickets and sessions go with the account (foreign keys cascade), and so do its mails. */
   delete(userId: number): void {
     this.sessions.clear();
-    this.deleteUserStmt.run(userId);
+    this.db.transaction(() => {
+      const user = this.findById(userId);
+      if (user) this.deleteMailStmt.run(user.email);
+      this.deleteUserStmt.run(userId);
+    })();
   }
 }
 
