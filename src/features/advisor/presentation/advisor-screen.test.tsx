@@ -97,6 +97,26 @@ describe('AdvisorScreen', () => {
     expect(asks()).toEqual([{ need: 'Two weeks backpacking Europe' }]);
   });
 
+  it('shows the answer to the latest question when an earlier one answers last', async () => {
+    let answerSlowOne: () => void = () => undefined;
+    advise = (request) =>
+      (request.json as { need: string }).need === 'slow question'
+        ? new Promise((resolve) => {
+            answerSlowOne = () => resolve({ json: { summary: 'Stale answer.', recommendations: [] } });
+          })
+        : { json: japan };
+    await open();
+    describeTrip('slow question');
+    ask();
+    await waitFor(() => expect(asks()).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Two weeks backpacking Europe' }));
+    await screen.findByText('Japan has great 5G coverage.');
+    await act(async () => answerSlowOne());
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(screen.queryByText('Stale answer.')).toBeNull();
+    expect(screen.getByText('Japan has great 5G coverage.')).toBeTruthy();
+  });
+
   it('shows the summary and "No exact match" when nothing fits', async () => {
     advise = () => ({ json: { summary: 'Antarctica is hard.', recommendations: [] } });
     await open();

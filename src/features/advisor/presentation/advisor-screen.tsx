@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TextInput } from 'react-native-paper';
 
@@ -40,6 +40,8 @@ export function AdvisorScreen() {
   const [loading, setLoading] = useState(false);
   const [result, setResult] = useState<AdvisorResult>();
   const [error, setError] = useState<string>();
+  // Only the latest question's answer is shown: an earlier, slower one must not overwrite it.
+  const latest = useRef(0);
 
   const _ask = async (text: string) => {
     const trimmed = text.trim();
@@ -48,15 +50,17 @@ export function AdvisorScreen() {
       return;
     }
     Keyboard.dismiss();
+    const asked = ++latest.current;
+    const current = () => isMounted() && asked === latest.current;
     setLoading(true);
     setError(undefined);
     try {
       const answer = await repository.recommend(trimmed);
-      if (isMounted()) setResult(answer);
+      if (current()) setResult(answer);
     } catch (failure) {
-      if (isMounted()) setError(messageOf(failure));
+      if (current()) setError(messageOf(failure));
     } finally {
-      if (isMounted()) setLoading(false);
+      if (current()) setLoading(false);
     }
   };
 
