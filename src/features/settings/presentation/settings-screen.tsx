@@ -112,7 +112,8 @@ function _ThemeChoice({
     <TouchableRipple
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ checked }}
+      // aria-checked rather than accessibilityState: react-native-web drops the latter.
+      aria-checked={checked}
       onPress={onPress}
     >
       <View style={styles.row} importantForAccessibility="no-hide-descendants">
