@@ -34,11 +34,21 @@ function walkFiles(filters: string[]): { shared: string[]; own: string[] } {
 
 function runTests(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
   if (files.length === 0) return Promise.resolve(0);
-  const concurrency = Math.max(1, Math.min(files.length, Math.floor(os.availableParallelism() / 2)));
+  const concurrency = Math.max(
+    1,
+    Math.min(files.length, Math.floor(os.availableParallelism() / 2)),
+  );
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-concurrency=${concurrency}`, ...files],
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-reporter=spec',
+        `--test-concurrency=${concurrency}`,
+        ...files,
+      ],
       { cwd: repoRoot, env, stdio: 'inherit' },
     );
     child.on('error', reject);

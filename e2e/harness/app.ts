@@ -23,20 +23,33 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(`${webUrl}${path}`);
 }
 
-export async function waitForPath(page: Page, path: string | RegExp, timeout = 15_000): Promise<void> {
-  await page.waitForURL((url) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname)), {
-    timeout,
-  });
+export async function waitForPath(
+  page: Page,
+  path: string | RegExp,
+  timeout = 15_000,
+): Promise<void> {
+  await page.waitForURL(
+    (url) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname)),
+    {
+      timeout,
+    },
+  );
 }
 
-/** Waits until the locator shows; a clearer failure than a bare timeout. */
+/**
+ * Waits until the locator shows and gives the first shown match: screens under the top one stay
+ * in the page, hidden, and never count.
+ */
 export async function visible(locator: Locator, timeout?: number): Promise<Locator> {
-  await locator.first().waitFor({ state: 'visible', timeout });
-  return locator.first();
+  const shown = locator.filter({ visible: true }).first();
+  await shown.waitFor({ state: 'visible', timeout });
+  return shown;
 }
 
 export function button(page: Page, name: string | RegExp): Locator {
-  return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+  return page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true });
 }
 
 export function field(page: Page, name: string): Locator {
@@ -46,7 +59,7 @@ export function field(page: Page, name: string): Locator {
 }
 
 export function tab(page: Page, label: string): Locator {
-  return page.getByRole('tab', { name: new RegExp(`^${label}`) });
+  return page.getByRole('tab', { name: label, exact: true });
 }
 
 /** First start: onboarding skipped, on the sign-in screen. */
@@ -68,7 +81,10 @@ export async function registerInApp(page: Page, account: Account): Promise<void>
   await waitForHome(page, account);
 }
 
-export async function signInInApp(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
+export async function signInInApp(
+  page: Page,
+  account: Pick<Account, 'email' | 'password'>,
+): Promise<void> {
   await (await visible(field(page, 'Email'))).fill(account.email);
   await field(page, 'Password').fill(account.password);
   await button(page, 'Sign in').click();
@@ -76,7 +92,7 @@ export async function signInInApp(page: Page, account: Pick<Account, 'email' | '
 
 export function greeting(page: Page, account: Pick<Account, 'name'>): Locator {
   const first = account.name.split(' ')[0] ?? '';
-  return page.getByText(`Hi, ${first} 👋`, { exact: true });
+  return page.getByText(`Hi, ${first} 👋`, { exact: true }).filter({ visible: true });
 }
 
 export async function waitForHome(page: Page, account: Pick<Account, 'name'>): Promise<void> {
@@ -94,7 +110,12 @@ export async function signedInPhone(page: Page, firstName: string): Promise<Acco
 
 /** The store's API straight from the test, for what a walk arranges behind the app's back. */
 export const storeApi = {
-  async call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; json: unknown }> {
+  async call(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ status: number; json: unknown }> {
     const response = await fetch(`${apiBaseUrl}${path}`, {
       method,
       headers: {
@@ -109,25 +130,37 @@ export const storeApi = {
   },
 
   async signIn(account: Pick<Account, 'email' | 'password'>): Promise<string> {
-    const { status, json } = await this.call('POST', '/auth/login', { ...account, device_name: 'e2e' });
+    const { status, json } = await this.call('POST', '/auth/login', {
+      ...account,
+      device_name: 'e2e',
+    });
     const token = (json as { token?: unknown } | undefined)?.token;
-    if (status !== 200 || typeof token !== 'string') throw new Error(`Sign-in through the API failed with ${status}.`);
+    if (status !== 200 || typeof token !== 'string')
+      throw new Error(`Sign-in through the API failed with ${status}.`);
     return token;
   },
 };
 
 /** The header's back control, as a user on the phone would press it. */
 export async function pressBack(page: Page): Promise<void> {
-  await (await visible(page.getByRole('button', { name: /^(Go back|.+, back|Back)$/ }))).click();
+  // The stack header's back control is a link named after the screen it returns to.
+  const back = page
+    .getByRole('link', { name: /(^|, )back$/i })
+    .or(page.getByRole('button', { name: /^(go )?back$/i }));
+  await (await visible(back.filter({ visible: true }))).click();
 }
 
 /** The transient message bar's current text. */
 export function snack(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true });
+  return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
 /** A phone-side wait for the store: polls the store's own API, never a fixed sleep. */
-export async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
+export async function until<T>(
+  what: string,
+  probe: () => Promise<T | undefined>,
+  timeoutMs = 30_000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -147,7 +180,11 @@ export async function onScreen(locator: Locator, timeout = 15_000): Promise<Loca
       const box = await target.boundingBox();
       const view = page.viewportSize();
       if (!box || !view) return undefined;
-      const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width && box.y + box.height <= view.height;
+      const inside =
+        box.x >= 0 &&
+        box.y >= 0 &&
+        box.x + box.width <= view.width &&
+        box.y + box.height <= view.height;
       return inside ? true : undefined;
     },
     timeout,

@@ -17,7 +17,10 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh phone: its own storage, the clipboard granted for the app's origin. */
-export async function newPhone(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
+export async function newPhone(
+  browser: Browser,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, colorScheme });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: webUrl });
   context.setDefaultTimeout(15_000);

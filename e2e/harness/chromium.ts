@@ -5,7 +5,7 @@ import path from 'node:path';
 const NAMES = ['chromium', 'chromium-browser'];
 
 const HINT =
-  'No Chromium found: install Debian\'s chromium (sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium executable.';
+  "No Chromium found: install Debian's chromium (sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium executable.";
 
 function executable(file: string): boolean {
   try {
@@ -28,7 +28,8 @@ function onPath(name: string): string | undefined {
 function lookUp(): string | undefined {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!executable(configured)) throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file.`);
+    if (!executable(configured))
+      throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file.`);
     return configured;
   }
   for (const name of NAMES) {
@@ -47,12 +48,15 @@ export function findChromium(): string {
   if (found) return found;
   const root = typeof process.getuid === 'function' && process.getuid() === 0;
   if (root && onPath('apt-get')) {
-    console.log('Chromium is missing: installing Debian\'s chromium with apt-get…');
+    console.log("Chromium is missing: installing Debian's chromium with apt-get…");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
     const install =
       update.status === 0
-        ? spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env })
+        ? spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+            stdio: 'inherit',
+            env,
+          })
         : update;
     if (install.status !== 0) throw new Error(`apt-get could not install chromium. ${HINT}`);
     const installed = lookUp();

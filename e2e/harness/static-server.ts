@@ -42,7 +42,11 @@ async function fileAt(root: string, urlPath: string): Promise<string | undefined
 }
 
 /** Serves a single-page web export: known files as they are, every other path as index.html. */
-export async function startStaticServer(rootDir: string, port: number, host = '127.0.0.1'): Promise<StaticServer> {
+export async function startStaticServer(
+  rootDir: string,
+  port: number,
+  host = '127.0.0.1',
+): Promise<StaticServer> {
   const root = path.resolve(rootDir);
   const index = path.join(root, 'index.html');
   const server: Server = createServer((req, res) => {

@@ -88,11 +88,26 @@ export class Walk {
     }
   }
 
+  /**
+   * Runs the walk's steps; on a failure the screen is photographed (failure-*.png) before the
+   * error goes on, so that a person can see where it stopped.
+   */
+  async steps(body: () => Promise<void>): Promise<void> {
+    try {
+      await body();
+    } catch (error) {
+      await this.capture('failure', 'as-shown').catch(() => undefined);
+      throw error;
+    }
+  }
+
   /** Throws a readable report when the walk met page errors or blocking accessibility findings. */
   finish(): void {
     const parts: string[] = [];
     if (this.pageErrors.length > 0) {
-      parts.push(`Page errors in "${this.name}":\n${this.pageErrors.map((e) => `  - ${e}`).join('\n')}`);
+      parts.push(
+        `Page errors in "${this.name}":\n${this.pageErrors.map((e) => `  - ${e}`).join('\n')}`,
+      );
     }
     if (this.findings.length > 0) {
       const lines = this.findings.map(
@@ -101,7 +116,9 @@ export class Walk {
             .map((n) => `      ${n}`)
             .join('\n')}`,
       );
-      parts.push(`Serious or critical accessibility violations in "${this.name}":\n${lines.join('\n')}`);
+      parts.push(
+        `Serious or critical accessibility violations in "${this.name}":\n${lines.join('\n')}`,
+      );
     }
     if (parts.length > 0) throw new Error(parts.join('\n\n'));
   }

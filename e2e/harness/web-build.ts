@@ -33,7 +33,9 @@ export async function buildWeb(): Promise<void> {
       console.log(`Reusing the web export in ${path.relative(repoRoot, webBuildDir)}.`);
       return;
     }
-    console.log('E2E_SKIP_BUILD=1, but the export there was not built for the e2e store: building it.');
+    console.log(
+      'E2E_SKIP_BUILD=1, but the export there was not built for the e2e store: building it.',
+    );
   }
   const started = Date.now();
   console.log('Building the web export…');

@@ -39,82 +39,90 @@ describe('the account', () => {
     const page = await context.newPage();
     const walk = new Walk('account', page);
     try {
-      const account = await signedInPhone(page, 'Finn');
-      await tab(page, 'Account').click();
-      await waitForPath(page, '/profile');
-      await visible(page.getByText(account.email, { exact: true }));
-      await walk.screen('account');
+      await walk.steps(async () => {
+        const account = await signedInPhone(page, 'Finn');
+        await tab(page, 'Account').click();
+        await waitForPath(page, '/profile');
+        await visible(page.getByText(account.email, { exact: true }));
+        await walk.screen('account');
 
-      // Edit profile: the header and the greeting show the new name at once.
-      await openAccountTile(page, 'Edit profile', '/profile/edit');
-      const name = field(page, 'Full name');
-      assert.equal(await (await visible(name)).inputValue(), account.name);
-      await field(page, 'Email').fill('not-an-address');
-      await button(page, 'Save changes').click();
-      await visible(page.getByText('Enter a valid email address'));
-      await walk.screen('edit profile, invalid email');
-      await field(page, 'Email').fill(account.email);
-      await name.fill('  Gwen Nomad ');
-      await button(page, 'Save changes').click();
-      await waitForPath(page, '/profile');
-      await visible(snack(page, 'Profile updated'));
-      await visible(page.getByText('Gwen Nomad', { exact: true }));
-      await visible(page.getByText('GN', { exact: true }));
-      await tab(page, 'Explore').click();
-      await visible(greeting(page, { name: 'Gwen Nomad' }));
+        // Edit profile: the header and the greeting show the new name at once.
+        await openAccountTile(page, 'Edit profile', '/profile/edit');
+        const name = field(page, 'Full name');
+        assert.equal(await (await visible(name)).inputValue(), account.name);
+        await field(page, 'Email').fill('not-an-address');
+        await button(page, 'Save changes').click();
+        await visible(page.getByText('Enter a valid email address'));
+        await walk.screen('edit profile, invalid email');
+        await field(page, 'Email').fill(account.email);
+        await name.fill('  Gwen Nomad ');
+        await button(page, 'Save changes').click();
+        await waitForPath(page, '/profile');
+        await visible(snack(page, 'Profile updated'));
+        await visible(page.getByText('Gwen Nomad', { exact: true }));
+        await visible(page.getByText('GN', { exact: true }));
+        await tab(page, 'Explore').click();
+        await visible(greeting(page, { name: 'Gwen Nomad' }));
 
-      // Change password.
-      const newPassword = `${account.password}-2`;
-      await openAccountTile(page, 'Change password', '/profile/password');
-      await (await visible(field(page, 'Current password'))).fill(account.password);
-      await field(page, 'New password').fill(newPassword);
-      await field(page, 'Confirm new password').fill(`${newPassword} `);
-      await button(page, 'Update password').click();
-      await visible(page.getByText('Passwords do not match'));
-      await walk.screen('change password, mismatch');
-      await field(page, 'Confirm new password').fill(newPassword);
-      await button(page, 'Update password').click();
-      await waitForPath(page, '/profile');
-      await visible(snack(page, 'Password updated'));
+        // Change password.
+        const newPassword = `${account.password}-2`;
+        await openAccountTile(page, 'Change password', '/profile/password');
+        await (await visible(field(page, 'Current password'))).fill(account.password);
+        await field(page, 'New password').fill(newPassword);
+        await field(page, 'Confirm new password').fill(`${newPassword} `);
+        await button(page, 'Update password').click();
+        await visible(page.getByText('Passwords do not match'));
+        await walk.screen('change password, mismatch');
+        await field(page, 'Confirm new password').fill(newPassword);
+        await button(page, 'Update password').click();
+        await waitForPath(page, '/profile');
+        await visible(snack(page, 'Password updated'));
 
-      // Sign out, then in with the new password (the old one is refused).
-      await button(page, 'Sign out').click();
-      await visible(page.getByText('You can sign back in anytime.'));
-      await walk.screen('sign out dialog');
-      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-      await page.getByText('You can sign back in anytime.').waitFor({ state: 'hidden' });
-      await button(page, 'Sign out').click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
-      await waitForPath(page, '/login');
-      await signInInApp(page, account);
-      await visible(snack(page, 'These credentials do not match our records.'));
-      assert.equal(await field(page, 'Email').inputValue(), account.email);
-      await signInInApp(page, { email: account.email, password: newPassword });
-      await waitForHome(page, { name: 'Gwen Nomad' });
+        // Sign out, then in with the new password (the old one is refused).
+        await button(page, 'Sign out').click();
+        await visible(page.getByText('You can sign back in anytime.'));
+        await walk.screen('sign out dialog');
+        await button(page, 'Cancel').last().click();
+        await page.getByText('You can sign back in anytime.').waitFor({ state: 'hidden' });
+        await button(page, 'Sign out').click();
+        await button(page, 'Sign out').last().click();
+        await waitForPath(page, '/login');
+        await signInInApp(page, account);
+        await visible(snack(page, 'These credentials do not match our records.'));
+        assert.equal(await field(page, 'Email').inputValue(), account.email);
+        await signInInApp(page, { email: account.email, password: newPassword });
+        await waitForHome(page, { name: 'Gwen Nomad' });
 
-      // Delete the account.
-      await openAccountTile(page, 'Delete account', '/profile/delete');
-      const deleteButton = button(page, 'Delete my account');
-      await visible(deleteButton);
-      assert.equal(await deleteButton.isDisabled(), true, 'the delete button waits for the box to be ticked');
-      const understood = page.getByRole('checkbox', { name: 'I understand this permanently deletes my account.' });
-      await understood.click();
-      assert.equal(await understood.isChecked(), true);
-      await deleteButton.click();
-      await visible(snack(page, 'Enter your password to confirm.'));
-      await field(page, 'Confirm your password').fill(newPassword);
-      await walk.screen('delete account');
-      await deleteButton.click();
-      await visible(page.getByText('Delete account permanently?'));
-      await walk.screen('delete account dialog');
-      await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
-      await waitForPath(page, '/login');
-      const signIn = await storeApi.call('POST', '/auth/login', {
-        email: account.email,
-        password: newPassword,
-        device_name: 'e2e',
+        // Delete the account.
+        await openAccountTile(page, 'Delete account', '/profile/delete');
+        const deleteButton = button(page, 'Delete my account');
+        await visible(deleteButton);
+        assert.equal(
+          await deleteButton.isDisabled(),
+          true,
+          'the delete button waits for the box to be ticked',
+        );
+        const understood = page.getByRole('checkbox', {
+          name: 'I understand this permanently deletes my account.',
+        });
+        await understood.click();
+        assert.equal(await understood.isChecked(), true);
+        await deleteButton.click();
+        await visible(snack(page, 'Enter your password to confirm.'));
+        await field(page, 'Confirm your password').fill(newPassword);
+        await walk.screen('delete account');
+        await deleteButton.click();
+        await visible(page.getByText('Delete account permanently?'));
+        await walk.screen('delete account dialog');
+        await button(page, 'Delete').last().click();
+        await waitForPath(page, '/login');
+        const signIn = await storeApi.call('POST', '/auth/login', {
+          email: account.email,
+          password: newPassword,
+          device_name: 'e2e',
+        });
+        assert.equal(signIn.status, 422, 'the deleted account can no longer sign in');
       });
-      assert.equal(signIn.status, 422, 'the deleted account can no longer sign in');
     } finally {
       await context.close();
     }

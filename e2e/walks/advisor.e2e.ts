@@ -19,34 +19,36 @@ describe('the trip advisor', () => {
     const page = await context.newPage();
     const walk = new Walk('advisor', page);
     try {
-      await signedInPhone(page, 'Dara');
-      await page.getByText('Not sure which eSIM to pick?', { exact: true }).click();
-      await waitForPath(page, '/advisor');
-      const trip = page.getByRole('textbox').first();
-      await visible(trip);
-      await walk.screen('advisor');
+      await walk.steps(async () => {
+        await signedInPhone(page, 'Dara');
+        await button(page, /^Not sure which eSIM to pick\?/).click();
+        await waitForPath(page, '/advisor');
+        const trip = page.getByRole('textbox').filter({ visible: true }).first();
+        await visible(trip);
+        await walk.screen('advisor');
 
-      await trip.fill('  jp ');
-      await button(page, 'Get recommendations').click();
-      await visible(snack(page, 'Tell us a little about your trip first.'));
+        await trip.fill('  jp ');
+        await button(page, 'Get recommendations').click();
+        await visible(snack(page, 'Tell us a little about your trip first.'));
 
-      await trip.fill('10 days in Japan, lots of maps and photos');
-      await button(page, 'Get recommendations').click();
-      await visible(page.getByText('Recommended for you'));
-      await walk.screen('advisor, recommendations');
+        await trip.fill('10 days in Japan, lots of maps and photos');
+        await button(page, 'Get recommendations').click();
+        await visible(page.getByText('Recommended for you'));
+        await walk.screen('advisor, recommendations');
 
-      await button(page, 'Buy this eSIM').first().click();
-      await visible(page.getByText('Order summary'));
-      await visible(button(page, 'Continue to secure payment'));
-      // Opened from a tab, the sheet leaves the tab bar in reach.
-      await visible(tab(page, 'Advisor'));
-      await walk.screen('advisor, checkout sheet');
-      await button(page, 'Cancel').click();
-      await page.getByText('Order summary').waitFor({ state: 'hidden' });
+        await (await visible(button(page, 'Buy this eSIM'))).click();
+        await visible(page.getByText('Order summary'));
+        await visible(button(page, 'Continue to secure payment'));
+        // Opened from a tab, the sheet leaves the tab bar in reach.
+        await visible(tab(page, 'Advisor'));
+        await walk.screen('advisor, checkout sheet');
+        await button(page, 'Cancel').click();
+        await page.getByText('Order summary').waitFor({ state: 'hidden' });
 
-      await page.getByRole('button', { name: 'Two weeks backpacking Europe' }).click();
-      await visible(page.getByText('Recommended for you'));
-      await visible(page.getByText(/Europe/).first());
+        await page.getByRole('button', { name: 'Two weeks backpacking Europe' }).click();
+        await visible(page.getByText('Recommended for you'));
+        await visible(page.getByText(/Europe/).first());
+      });
     } finally {
       await context.close();
     }

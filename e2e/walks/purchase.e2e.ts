@@ -2,7 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { button, field, pressBack, signedInPhone, snack, storeApi, tab, until, visible, waitForPath } from '../harness/app';
+import {
+  button,
+  field,
+  pressBack,
+  signedInPhone,
+  snack,
+  storeApi,
+  tab,
+  until,
+  visible,
+  waitForPath,
+} from '../harness/app';
 import { launchBrowser, newPhone } from '../harness/browser';
 import { Walk } from '../harness/walk';
 
@@ -27,87 +38,105 @@ describe('the purchase road', () => {
     const page = await context.newPage();
     const walk = new Walk('purchase', page);
     try {
-      const account = await signedInPhone(page, 'Cleo');
-      await visible(page.getByText('Browse destinations'));
-      await walk.screen('home');
+      await walk.steps(async () => {
+        const account = await signedInPhone(page, 'Cleo');
+        await visible(page.getByText('Browse destinations'));
+        await walk.screen('home');
 
-      await page.getByText('Search 190+ countries & regions', { exact: true }).click();
-      await waitForPath(page, '/destinations');
-      const search = page.getByRole('textbox').or(page.getByRole('searchbox')).first();
-      await visible(search);
-      await visible(page.getByRole('button', { name: /Japan/ }));
-      await walk.screen('destinations');
-      await search.fill('  JAP ');
-      await visible(page.getByRole('button', { name: /Japan/ }));
-      assert.equal(await page.getByRole('button', { name: /France/ }).count(), 0, 'the search keeps only matching names');
-      await walk.screen('destinations, searched');
-      await page.getByRole('button', { name: /Japan/ }).first().click();
+        await button(page, 'Search 190+ countries & regions').click();
+        await waitForPath(page, '/destinations');
+        const search = page
+          .getByRole('textbox')
+          .or(page.getByRole('searchbox'))
+          .filter({ visible: true })
+          .first();
+        await visible(search);
+        await visible(button(page, /Japan/));
+        await walk.screen('destinations');
+        await search.fill('  JAP ');
+        await visible(button(page, /Japan/));
+        assert.equal(
+          await button(page, /France/).count(),
+          0,
+          'the search keeps only matching names',
+        );
+        await walk.screen('destinations, searched');
+        await (await visible(button(page, /Japan/))).click();
 
-      await waitForPath(page, '/destination/japan');
-      await visible(page.getByText('Choose your plan'));
-      await walk.screen('destination');
-      await button(page, 'Buy now').first().click();
+        await waitForPath(page, '/destination/japan');
+        await visible(page.getByText('Choose your plan'));
+        await walk.screen('destination');
+        await button(page, 'Buy now').first().click();
 
-      await visible(page.getByText('Order summary'));
-      await visible(page.getByText(account.email, { exact: false }));
-      await walk.screen('checkout sheet');
-      const paymentWindow = context.waitForEvent('page');
-      await button(page, 'Continue to secure payment').click();
+        await visible(page.getByText('Order summary'));
+        await visible(page.getByText(account.email, { exact: false }));
+        await walk.screen('checkout sheet');
+        const paymentWindow = context.waitForEvent('page');
+        await button(page, 'Continue to secure payment').click();
 
-      const payment = await paymentWindow;
-      await payment.waitForLoadState();
-      const payWalk = new Walk('purchase-payment-page', payment);
-      await visible(payment.getByRole('heading', { name: 'Complete your payment' }));
-      await payment.getByLabel('Card number').fill('4242 4242 4242 4242');
-      await payment.getByLabel('Expiry (MM/YY)').fill('12/39');
-      await payment.getByLabel('CVC').fill('123');
-      await payment.getByLabel('Name on card').fill(account.name);
-      await payment.getByRole('button', { name: /^Pay / }).click();
-      await visible(payment.getByText('Payment received — you can return to the app'));
-      await payWalk.screen('payment received', { fixedTheme: 'light' });
-      await payment.close();
+        const payment = await paymentWindow;
+        await payment.waitForLoadState();
+        const payWalk = new Walk('purchase-payment-page', payment);
+        await visible(payment.getByRole('heading', { name: 'Complete your payment' }));
+        await payment.getByLabel('Card number').fill('4242 4242 4242 4242');
+        await payment.getByLabel('Expiry (MM/YY)').fill('12/39');
+        await payment.getByLabel('CVC').fill('123');
+        await payment.getByLabel('Name on card').fill(account.name);
+        await payment.getByRole('button', { name: /^Pay / }).click();
+        await visible(payment.getByText('Payment received — you can return to the app'));
+        await payWalk.screen('payment received', { fixedTheme: 'light' });
+        await payment.close();
 
-      await visible(snack(page, 'Complete your payment in the browser. Your eSIM appears under "My eSIMs" once paid.'));
-      await page.bringToFront();
-      await pressBack(page);
-      await pressBack(page);
-      await waitForPath(page, '/home');
-      await tab(page, 'My eSIMs').click();
-      await waitForPath(page, '/esims');
+        await visible(
+          snack(
+            page,
+            'Complete your payment in the browser. Your eSIM appears under "My eSIMs" once paid.',
+          ),
+        );
+        await page.bringToFront();
+        await pressBack(page);
+        await pressBack(page);
+        await waitForPath(page, '/home');
+        await tab(page, 'My eSIMs').click();
+        await waitForPath(page, '/esims');
 
-      const token = await storeApi.signIn(account);
-      const tile = page.getByRole('button', { name: /Japan/ });
-      await visible(tile);
-      await visible(page.getByText(/^(Provisioning|Processing)$/));
-      await walk.screen('my esims, provisioning');
-      await tile.first().click();
-      await waitForPath(page, /^\/esims\/\d+$/);
-      await visible(page.getByText('Preparing your eSIM').or(page.getByText('Scan to install')));
-      if (await page.getByText('Preparing your eSIM').isVisible()) await walk.screen('esim detail, preparing');
+        const token = await storeApi.signIn(account);
+        const tile = button(page, /Japan/);
+        await visible(tile);
+        await visible(page.getByText(/^(Provisioning|Processing)$/));
+        await walk.screen('my esims, provisioning');
+        await (await visible(tile)).click();
+        await waitForPath(page, /^\/esims\/\d+$/);
+        await visible(page.getByText('Preparing your eSIM').or(page.getByText('Scan to install')));
+        if (await page.getByText('Preparing your eSIM').isVisible())
+          await walk.screen('esim detail, preparing');
 
-      // The store fulfils by its clock; once it has, opening the detail anew shows the QR code.
-      const ready = await until('the store to fulfil the eSIM', async () => {
-        const { json } = await storeApi.call('GET', '/esims', undefined, token);
-        const esims = ((json as { data?: StoreEsim[] }).data ?? []).filter((e) => e.fulfillment_status === 'fulfilled');
-        return esims[0];
+        // The store fulfils by its clock; once it has, opening the detail anew shows the QR code.
+        const ready = await until('the store to fulfil the eSIM', async () => {
+          const { json } = await storeApi.call('GET', '/esims', undefined, token);
+          const esims = ((json as { data?: StoreEsim[] }).data ?? []).filter(
+            (e) => e.fulfillment_status === 'fulfilled',
+          );
+          return esims[0];
+        });
+        const detail = await storeApi.call('GET', `/esims/${ready.id}`, undefined, token);
+        const code = (detail.json as { esim: StoreEsim }).esim.activation_code;
+        assert.ok(code, 'the store gives a fulfilled eSIM an activation code');
+        await pressBack(page);
+        await waitForPath(page, '/esims');
+        await (await visible(tile)).click();
+        await visible(page.getByText('Scan to install'));
+        await visible(page.getByText('Manual installation'));
+        await visible(page.getByText('SM-DP+ address'));
+        await visible(page.getByText(code, { exact: true }));
+        await walk.screen('esim detail, ready');
+
+        await page.getByRole('button', { name: /activation code/i }).click();
+        await visible(snack(page, 'Activation code copied'));
+        const copied = await page.evaluate(() => navigator.clipboard.readText());
+        assert.equal(copied, code);
+        payWalk.finish();
       });
-      const detail = await storeApi.call('GET', `/esims/${ready.id}`, undefined, token);
-      const code = (detail.json as { esim: StoreEsim }).esim.activation_code;
-      assert.ok(code, 'the store gives a fulfilled eSIM an activation code');
-      await pressBack(page);
-      await waitForPath(page, '/esims');
-      await tile.first().click();
-      await visible(page.getByText('Scan to install'));
-      await visible(page.getByText('Manual installation'));
-      await visible(page.getByText('SM-DP+ address'));
-      await visible(page.getByText(code, { exact: true }));
-      await walk.screen('esim detail, ready');
-
-      await page.getByRole('button', { name: /activation code/i }).click();
-      await visible(snack(page, 'Activation code copied'));
-      const copied = await page.evaluate(() => navigator.clipboard.readText());
-      assert.equal(copied, code);
-      payWalk.finish();
     } finally {
       await context.close();
     }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { button, signedInPhone, until, visible, waitForHome, waitForPath } from '../harness/app';
+import { button, pressBack, signedInPhone, until, visible, waitForHome, waitForPath } from '../harness/app';
 import { launchBrowser, newPhone } from '../harness/browser';
 import { Walk } from '../harness/walk';
 
@@ -12,7 +12,8 @@ function screenBackground(page: Page): Promise<string> {
     let element: Element | null = document.elementFromPoint(innerWidth / 2, innerHeight - 40);
     while (element) {
       const colour = getComputedStyle(element).backgroundColor;
-      if (colour && colour !== 'transparent' && !colour.startsWith('rgba(0, 0, 0, 0')) return colour;
+      if (colour && colour !== 'transparent' && !colour.startsWith('rgba(0, 0, 0, 0'))
+        return colour;
       element = element.parentElement;
     }
     return '';
@@ -36,31 +37,37 @@ describe('settings', () => {
     const page = await context.newPage();
     const walk = new Walk('settings', page);
     try {
-      const account = await signedInPhone(page, 'Hana');
-      await button(page, 'Settings').click();
-      await waitForPath(page, '/settings');
-      const system = page.getByRole('radio', { name: 'System default' });
-      const dark = page.getByRole('radio', { name: 'Dark' });
-      await visible(system);
-      assert.equal(await system.isChecked(), true);
-      await walk.screen('settings');
+      await walk.steps(async () => {
+        const account = await signedInPhone(page, 'Hana');
+        await button(page, 'Settings').click();
+        await waitForPath(page, '/settings');
+        const system = page.getByRole('radio', { name: 'System default' });
+        const dark = page.getByRole('radio', { name: 'Dark' });
+        await visible(system);
+        assert.equal(await system.isChecked(), true);
+        await walk.screen('settings');
 
-      await dark.click();
-      assert.equal(await dark.isChecked(), true);
-      await until('the dark theme', async () => ((await screenBackground(page)) === DARK_BACKGROUND ? true : undefined), 5000);
-      await walk.screen('settings, dark chosen', { fixedTheme: 'dark' });
+        await dark.click();
+        assert.equal(await dark.isChecked(), true);
+        await until(
+          'the dark theme',
+          async () => ((await screenBackground(page)) === DARK_BACKGROUND ? true : undefined),
+          5000,
+        );
+        await walk.screen('settings, dark chosen', { fixedTheme: 'dark' });
 
-      await page.reload();
-      await waitForPath(page, '/settings');
-      await visible(dark);
-      assert.equal(await dark.isChecked(), true);
-      assert.equal(await screenBackground(page), DARK_BACKGROUND);
-      await walk.screen('settings after reload', { fixedTheme: 'dark' });
-
-      await page.goto(new URL('/home', page.url()).href);
-      await waitForHome(page, account);
-      assert.equal(await screenBackground(page), DARK_BACKGROUND);
-      await walk.screen('home, dark chosen', { fixedTheme: 'dark' });
+        // The choice outlives the page: reload on home, then the settings show it marked.
+        await pressBack(page);
+        await waitForHome(page, account);
+        await page.reload();
+        await waitForHome(page, account);
+        assert.equal(await screenBackground(page), DARK_BACKGROUND);
+        await walk.screen('home, dark chosen', { fixedTheme: 'dark' });
+        await button(page, 'Settings').click();
+        await waitForPath(page, '/settings');
+        assert.equal(await (await visible(dark)).isChecked(), true);
+        await walk.screen('settings after reload', { fixedTheme: 'dark' });
+      });
     } finally {
       await context.close();
     }

@@ -2,7 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { button, field, pressBack, signedInPhone, snack, storeApi, tab, until, visible, waitForPath } from '../harness/app';
+import {
+  button,
+  field,
+  pressBack,
+  signedInPhone,
+  snack,
+  storeApi,
+  tab,
+  until,
+  visible,
+  waitForPath,
+} from '../harness/app';
 import { launchBrowser, newPhone } from '../harness/browser';
 import { Walk } from '../harness/walk';
 
@@ -22,56 +33,65 @@ describe('support tickets', () => {
     const page = await context.newPage();
     const walk = new Walk('support', page);
     try {
-      const account = await signedInPhone(page, 'Eli');
-      await tab(page, 'Account').click();
-      await waitForPath(page, '/profile');
-      await button(page, /^Help & support/).click();
-      await waitForPath(page, '/support');
-      await visible(page.getByText('How can we help?'));
-      await walk.screen('support, no tickets');
+      await walk.steps(async () => {
+        const account = await signedInPhone(page, 'Eli');
+        await tab(page, 'Account').click();
+        await waitForPath(page, '/profile');
+        await button(page, /^Help & support/).click();
+        await waitForPath(page, '/support');
+        await visible(page.getByText('How can we help?'));
+        await walk.screen('support, no tickets');
 
-      await button(page, 'New ticket').first().click();
-      await waitForPath(page, '/support/new');
-      await visible(field(page, 'Subject'));
-      await button(page, 'Submit ticket').click();
-      await visible(page.getByText('Subject is required'));
-      await visible(page.getByText('Message is required'));
-      await walk.screen('new ticket, empty form sent');
-      await field(page, 'Subject').fill('  Cannot scan the QR code  ');
-      await field(page, 'Message').fill('The camera does not pick up the code on my laptop screen.');
-      await button(page, 'Submit ticket').click();
+        await (await visible(button(page, 'New ticket'))).click();
+        await waitForPath(page, '/support/new');
+        await visible(field(page, 'Subject'));
+        await button(page, 'Submit ticket').click();
+        await visible(page.getByText('Subject is required'));
+        await visible(page.getByText('Message is required'));
+        await walk.screen('new ticket, empty form sent');
+        await field(page, 'Subject').fill('  Cannot scan the QR code  ');
+        await field(page, 'Message').fill(
+          'The camera does not pick up the code on my laptop screen.',
+        );
+        await button(page, 'Submit ticket').click();
 
-      await waitForPath(page, /^\/support\/\d+$/);
-      await visible(snack(page, 'Ticket created'));
-      await visible(page.getByText('The camera does not pick up the code on my laptop screen.'));
-      await visible(page.getByText('Cannot scan the QR code', { exact: true }));
-      await walk.screen('ticket thread');
+        await waitForPath(page, /^\/support\/\d+$/);
+        await visible(snack(page, 'Ticket created'));
+        await visible(page.getByText('The camera does not pick up the code on my laptop screen.'));
+        await visible(page.getByText('Cannot scan the QR code', { exact: true }));
+        await walk.screen('ticket thread');
 
-      const reply = field(page, 'Reply');
-      await reply.fill('  It still does not work after a restart.  ');
-      await button(page, 'Send').click();
-      await visible(page.getByText('It still does not work after a restart.', { exact: true }));
-      assert.equal(await reply.inputValue(), '');
+        const reply = field(page, 'Reply');
+        await reply.fill('  It still does not work after a restart.  ');
+        await button(page, 'Send').click();
+        await visible(page.getByText('It still does not work after a restart.', { exact: true }));
+        assert.equal(await reply.inputValue(), '');
 
-      // The agent answers on the store's clock: wait until the store has the answer, then refresh.
-      const token = await storeApi.signIn(account);
-      const ticketId = Number(new URL(page.url()).pathname.split('/').pop());
-      await until('the agent to answer the reply', async () => {
-        const { json } = await storeApi.call('GET', `/support/tickets/${ticketId}`, undefined, token);
-        const messages = (json as { ticket: { messages: { mine: boolean }[] } }).ticket.messages;
-        return messages.at(-1)?.mine === false && messages.length >= 3 ? true : undefined;
+        // The agent answers on the store's clock: wait until the store has the answer, then refresh.
+        const token = await storeApi.signIn(account);
+        const ticketId = Number(new URL(page.url()).pathname.split('/').pop());
+        await until('the agent to answer the reply', async () => {
+          const { json } = await storeApi.call(
+            'GET',
+            `/support/tickets/${ticketId}`,
+            undefined,
+            token,
+          );
+          const messages = (json as { ticket: { messages: { mine: boolean }[] } }).ticket.messages;
+          return messages.at(-1)?.mine === false && messages.length >= 3 ? true : undefined;
+        });
+        // Back to the list and into the thread again: the thread loads afresh.
+        await pressBack(page);
+        await waitForPath(page, '/support');
+        const ticketTile = page.getByRole('button', { name: /^Cannot scan the QR code, / });
+        await visible(ticketTile);
+        await walk.screen('support, one ticket');
+        await ticketTile.click();
+        await waitForPath(page, `/support/${ticketId}`);
+        await visible(page.getByText('It still does not work after a restart.', { exact: true }));
+        await visible(page.getByText(AGENT, { exact: true }).nth(1));
+        await walk.screen('ticket thread, agent answered');
       });
-      // Back to the list and into the thread again: the thread loads afresh.
-      await pressBack(page);
-      await waitForPath(page, '/support');
-      const ticketTile = page.getByRole('button', { name: /^Cannot scan the QR code, / });
-      await visible(ticketTile);
-      await walk.screen('support, one ticket');
-      await ticketTile.click();
-      await waitForPath(page, `/support/${ticketId}`);
-      await visible(page.getByText('It still does not work after a restart.', { exact: true }));
-      await visible(page.getByText(AGENT, { exact: true }).nth(1));
-      await walk.screen('ticket thread, agent answered');
     } finally {
       await context.close();
     }
