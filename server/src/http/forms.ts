@@ -14,6 +14,9 @@ export function acceptFormPosts(app: FastifyInstance): void {
 export function isCrossSitePost(request: FastifyRequest): boolean {
   const fetchSite = request.headers['sec-fetch-site'];
   if (fetchSite === 'cross-site' || fetchSite === 'same-site') return true;
+  // A page sent with no-referrer makes Chromium post its own forms with Origin "null"; the
+  // browser's own word that the post is same-origin settles it.
+  if (fetchSite === 'same-origin') return false;
   const origin = request.headers.origin;
   if (origin === undefined) return false;
   if (origin === 'null') return true;
