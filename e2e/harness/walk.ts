@@ -25,6 +25,7 @@ const BLOCKING = new Set(['serious', 'critical']);
 export class Walk {
   private readonly findings: Finding[] = [];
   private readonly pageErrors: string[] = [];
+  private readonly notes: string[] = [];
   private shot = 0;
   private scheme: Scheme = 'light';
 
@@ -89,6 +90,14 @@ export class Walk {
   }
 
   /**
+   * Records an accessibility fault that a check by hand found (a state a screen reader cannot
+   * hear, say) and lets the walk go on; the walk fails at its end.
+   */
+  expectAccessible(ok: boolean, problem: string): void {
+    if (!ok) this.notes.push(problem);
+  }
+
+  /**
    * Runs the walk's steps; on a failure the screen is photographed (failure-*.png) before the
    * error goes on, so that a person can see where it stopped.
    */
@@ -103,10 +112,26 @@ export class Walk {
 
   /** Throws a readable report when the walk met page errors or blocking accessibility findings. */
   finish(): void {
+    const parts = this.report();
+    if (parts.length > 0) throw new Error(parts.join('\n\n'));
+  }
+
+  /** One report for several walks of one test (the app and a page it opened). */
+  static finishAll(...walks: Walk[]): void {
+    const parts = walks.flatMap((walk) => walk.report());
+    if (parts.length > 0) throw new Error(parts.join('\n\n'));
+  }
+
+  private report(): string[] {
     const parts: string[] = [];
     if (this.pageErrors.length > 0) {
       parts.push(
         `Page errors in "${this.name}":\n${this.pageErrors.map((e) => `  - ${e}`).join('\n')}`,
+      );
+    }
+    if (this.notes.length > 0) {
+      parts.push(
+        `Accessibility faults in "${this.name}":\n${this.notes.map((n) => `  - ${n}`).join('\n')}`,
       );
     }
     if (this.findings.length > 0) {
@@ -120,7 +145,7 @@ export class Walk {
         `Serious or critical accessibility violations in "${this.name}":\n${lines.join('\n')}`,
       );
     }
-    if (parts.length > 0) throw new Error(parts.join('\n\n'));
+    return parts;
   }
 }
 

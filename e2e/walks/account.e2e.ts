@@ -106,7 +106,10 @@ describe('the account', () => {
           name: 'I understand this permanently deletes my account.',
         });
         await understood.click();
-        assert.equal(await understood.isChecked(), true);
+        walk.expectAccessible(
+          await understood.isChecked(),
+          'delete account: the ticked "I understand" box does not report its checked state',
+        );
         await deleteButton.click();
         await visible(snack(page, 'Enter your password to confirm.'));
         await field(page, 'Confirm your password').fill(newPassword);

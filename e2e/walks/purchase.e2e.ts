@@ -37,6 +37,7 @@ describe('the purchase road', () => {
     const context = await newPhone(browser);
     const page = await context.newPage();
     const walk = new Walk('purchase', page);
+    let payWalk: Walk | undefined;
     try {
       await walk.steps(async () => {
         const account = await signedInPhone(page, 'Cleo');
@@ -51,7 +52,7 @@ describe('the purchase road', () => {
           .filter({ visible: true })
           .first();
         await visible(search);
-        await visible(button(page, /Japan/));
+        await visible(button(page, /, From /));
         await walk.screen('destinations');
         await search.fill('  JAP ');
         await visible(button(page, /Japan/));
@@ -76,13 +77,14 @@ describe('the purchase road', () => {
 
         const payment = await paymentWindow;
         await payment.waitForLoadState();
-        const payWalk = new Walk('purchase-payment-page', payment);
+        payWalk = new Walk('purchase-payment-page', payment);
         await visible(payment.getByRole('heading', { name: 'Complete your payment' }));
         await payment.getByLabel('Card number').fill('4242 4242 4242 4242');
         await payment.getByLabel('Expiry (MM/YY)').fill('12/39');
         await payment.getByLabel('CVC').fill('123');
         await payment.getByLabel('Name on card').fill(account.name);
         await payment.getByRole('button', { name: /^Pay / }).click();
+        await payment.waitForLoadState();
         await visible(payment.getByText('Payment received — you can return to the app'));
         await payWalk.screen('payment received', { fixedTheme: 'light' });
         await payment.close();
@@ -135,11 +137,10 @@ describe('the purchase road', () => {
         await visible(snack(page, 'Activation code copied'));
         const copied = await page.evaluate(() => navigator.clipboard.readText());
         assert.equal(copied, code);
-        payWalk.finish();
       });
     } finally {
       await context.close();
     }
-    walk.finish();
+    Walk.finishAll(walk, ...(payWalk ? [payWalk] : []));
   });
 });

@@ -2,14 +2,22 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { button, pressBack, signedInPhone, until, visible, waitForHome, waitForPath } from '../harness/app';
+import {
+  button,
+  pressBack,
+  signedInPhone,
+  until,
+  visible,
+  waitForHome,
+  waitForPath,
+} from '../harness/app';
 import { launchBrowser, newPhone } from '../harness/browser';
 import { Walk } from '../harness/walk';
 
-/** The colour the screen is painted in under its middle, read from the first opaque layer. */
+/** The screen background at its left margin, read from the first opaque layer there. */
 function screenBackground(page: Page): Promise<string> {
   return page.evaluate(() => {
-    let element: Element | null = document.elementFromPoint(innerWidth / 2, innerHeight - 40);
+    let element: Element | null = document.elementFromPoint(8, innerHeight / 2);
     while (element) {
       const colour = getComputedStyle(element).backgroundColor;
       if (colour && colour !== 'transparent' && !colour.startsWith('rgba(0, 0, 0, 0'))
