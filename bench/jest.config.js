@@ -1,0 +1,15 @@
+/**
+ * Jest for the app benchmarks in bench/ (files named *.bench.ts or *.bench.tsx): the app's own
+ * jest set-up, run against these files only. Shared by every app benchmark here.
+ *
+ *   TZ=UTC node --expose-gc node_modules/jest/bin/jest.js -c bench/jest.config.js
+ */
+const base = require('../jest.config.js');
+
+/** @type {import('jest').Config} */
+module.exports = {
+  ...base,
+  rootDir: '..',
+  testMatch: ['<rootDir>/bench/**/*.bench.ts', '<rootDir>/bench/**/*.bench.tsx'],
+  testTimeout: 600000,
+};
