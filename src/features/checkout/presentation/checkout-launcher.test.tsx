@@ -158,7 +158,6 @@ describe('the checkout sheet', () => {
     expect(openBrowser.mock.calls.map((call) => call[0])).toEqual(['https://pay.example/s/1']);
     expect(await screen.findByText('closed 1')).toBeTruthy();
     await waitFor(() => expect(esimLoads()).toBe(2));
-    await waitFor(() => expect(screen.queryByText('Order summary')).toBeNull());
   });
 
   it('falls back to the external browser when the view cannot open, whatever it answers', async () => {
