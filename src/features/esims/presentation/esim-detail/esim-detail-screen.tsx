@@ -109,7 +109,7 @@ function _qrCard(esim: EsimCard, theme: AppThemeType) {
       <Text variant="bodySmall" style={[styles.centreText, { color: theme.colors.muted }]}>
         On another device, scan this QR to add the eSIM.
       </Text>
-      <_QrImage url={esim.qrUrl ?? ''} />
+      <_QrImage key={esim.qrUrl} url={esim.qrUrl ?? ''} />
       <_InstallOnThisPhone esim={esim} />
       {manual ? (
         <>
