@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { button, signedInPhone, snack, tab, visible, waitForPath } from '../harness/app';
+import { button, onScreen, signedInPhone, snack, tab, visible, waitForPath } from '../harness/app';
 import { launchBrowser, newPhone } from '../harness/browser';
 import { Walk } from '../harness/walk';
 
@@ -37,7 +37,7 @@ describe('the trip advisor', () => {
         await walk.screen('advisor, recommendations');
 
         await (await visible(button(page, 'Buy this eSIM'))).click();
-        await visible(page.getByText('Order summary'));
+        await onScreen(page.getByText('Order summary'));
         await visible(button(page, 'Continue to secure payment'));
         // Opened from a tab, the sheet leaves the tab bar in reach.
         await visible(tab(page, 'Advisor'));

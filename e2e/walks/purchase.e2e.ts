@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import {
   button,
-  field,
+  onScreen,
   pressBack,
   signedInPhone,
   snack,
@@ -69,7 +69,7 @@ describe('the purchase road', () => {
         await walk.screen('destination');
         await button(page, 'Buy now').first().click();
 
-        await visible(page.getByText('Order summary'));
+        await onScreen(page.getByText('Order summary'));
         await visible(page.getByText(account.email, { exact: false }));
         await walk.screen('checkout sheet');
         const paymentWindow = context.waitForEvent('page');
