@@ -28,16 +28,18 @@ describe('BottomSheet', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['the backdrop', 'Close sheet'],
-    ['the drag handle', 'Close'],
-  ])('closes from %s and is gone once it has slid away', (_, name) => {
+    ['the backdrop', () => screen.getByRole('button', { name: 'Close sheet' })],
+    // The handle has no name of its own: screen readers close with the backdrop instead.
+    ['the drag handle', () => screen.getByTestId('sheet-handle', { includeHiddenElements: true })],
+  ])('closes from %s and is gone once it has slid away', (_, control) => {
     render(<Host />);
     expect(screen.queryByText('Order summary')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     elapse(300);
     expect(screen.getByText('Order summary')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(control());
     elapse(300);
     expect(screen.queryByText('Order summary')).not.toBeOnTheScreen();
   });

@@ -129,11 +129,15 @@ export function BottomSheet({
           },
         ]}
       >
+        {/* Sighted users tap or drag the handle; screen readers close with the backdrop or the
+            sheet's own buttons, so the handle is not a second "close" control for them. */}
         <Pressable
           onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          accessibilityHint="Drag down or tap to close the sheet"
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          tabIndex={-1}
+          testID="sheet-handle"
           style={styles.handleArea}
           hitSlop={8}
         >

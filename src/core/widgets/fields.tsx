@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, View, type TextInputProps } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import {
   useController,
@@ -33,6 +33,8 @@ const LINE_HEIGHT = 24;
 export type AppTextFieldProps = {
   /** Drawn above the field and used as the input's accessible name. */
   label: string;
+  /** Keeps the label as the accessible name only, for fields whose hint says it all (search, reply). */
+  labelHidden?: boolean;
   value: string;
   onChangeText: (text: string) => void;
   /** Placeholder while empty. */
@@ -51,6 +53,11 @@ export type AppTextFieldProps = {
   onSubmitted?: (text: string) => void;
   /** The field grows up to this many lines (default 1). */
   maxLines?: number;
+  /** A multi-line field is at least this many lines high (default 1). */
+  minLines?: number;
+  autoCorrect?: boolean;
+  /** Layout of the field's outer box only (e.g. flex in a row). */
+  containerStyle?: StyleProp<ViewStyle>;
   autofillHints?: AutofillHint;
   inputRef?: Ref<AppTextFieldRef>;
   editable?: boolean;
@@ -61,6 +68,7 @@ export type AppTextFieldProps = {
 /** A labelled text field: label above, themed input, error message below. */
 export function AppTextField({
   label,
+  labelHidden = false,
   value,
   onChangeText,
   hint,
@@ -72,6 +80,9 @@ export function AppTextField({
   errorText,
   onSubmitted,
   maxLines = 1,
+  minLines = 1,
+  autoCorrect,
+  containerStyle,
   autofillHints,
   inputRef,
   editable = true,
@@ -90,10 +101,12 @@ export function AppTextField({
       ? theme.colors.primary
       : theme.colors.fieldBorder;
   return (
-    <View style={styles.container}>
-      <Text variant="labelLarge" style={styles.label}>
-        {label}
-      </Text>
+    <View style={[styles.container, containerStyle]}>
+      {labelHidden ? null : (
+        <Text variant="labelLarge" style={styles.label}>
+          {label}
+        </Text>
+      )}
       <TextInput
         ref={attachRef}
         mode="outlined"
@@ -110,6 +123,7 @@ export function AppTextField({
         autoComplete={autofillHints}
         textContentType={autofillHints ? CONTENT_TYPES[autofillHints] : undefined}
         autoCapitalize={autoCapitalize}
+        autoCorrect={autoCorrect}
         editable={editable}
         error={hasError}
         onSubmitEditing={onSubmitted ? (e) => onSubmitted(e.nativeEvent.text ?? value) : undefined}
@@ -127,10 +141,14 @@ export function AppTextField({
         }}
         style={[
           { backgroundColor: theme.colors.fieldFill },
-          multiline && { maxHeight: maxLines * LINE_HEIGHT + 2 * rules.padding },
+          multiline && {
+            minHeight: Math.min(minLines, maxLines) * LINE_HEIGHT + 2 * rules.padding,
+            maxHeight: maxLines * LINE_HEIGHT + 2 * rules.padding,
+          },
         ]}
         contentStyle={[
           { paddingVertical: rules.padding },
+          multiline && { lineHeight: LINE_HEIGHT, textAlignVertical: 'top' },
           !prefixIcon && { paddingLeft: rules.padding },
           !suffix && { paddingRight: rules.padding },
         ]}

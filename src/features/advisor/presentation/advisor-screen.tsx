@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { messageOf } from '@/core/network/api-exception';
 import { advisorRepositoryProvider } from '@/core/providers/core-providers';
@@ -13,6 +13,7 @@ import { showSnack } from '@/core/utils/ui';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { AppCard, AppChip, FlagImage, InfoChip } from '@/core/widgets/common';
+import { AppTextField } from '@/core/widgets/fields';
 import { EmptyState } from '@/core/widgets/states';
 import { useCheckoutSheet } from '@/features/checkout';
 
@@ -25,7 +26,6 @@ const EXAMPLES = [
 ] as const;
 
 const MIN_DESCRIPTION = 3;
-const FIELD_LINE_HEIGHT = 22;
 
 /**
  * The trip advisor: a described trip in, recommended plans out. It is the root of its tab and
@@ -132,21 +132,15 @@ export function AdvisorScreen() {
         <Text variant="bodyLarge" style={{ color: theme.colors.outline }}>
           Describe your trip and we&apos;ll recommend the right eSIM from our catalog.
         </Text>
-        <TextInput
-          mode="outlined"
-          accessibilityLabel="Describe your trip"
-          placeholder="e.g. 10 days in Thailand, streaming and navigation…"
-          placeholderTextColor={theme.colors.outline}
+        <AppTextField
+          label="Describe your trip"
+          labelHidden
+          hint="e.g. 10 days in Thailand, streaming and navigation…"
           value={need}
           onChangeText={setNeed}
-          multiline
+          minLines={3}
+          maxLines={5}
           autoCapitalize="sentences"
-          outlineColor={theme.colors.fieldBorder}
-          activeOutlineColor={theme.colors.primary}
-          textColor={theme.colors.onSurface}
-          outlineStyle={{ borderRadius: theme.components.field.radius }}
-          style={[styles.field, { backgroundColor: theme.colors.fieldFill }]}
-          contentStyle={styles.fieldContent}
         />
         <View style={styles.examples}>
           {EXAMPLES.map((example) => (
@@ -215,11 +209,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8 },
   title: { fontWeight: '700' },
   content: { padding: 20, gap: 16 },
-  field: {
-    minHeight: 3 * FIELD_LINE_HEIGHT + 24,
-    maxHeight: 5 * FIELD_LINE_HEIGHT + 24,
-  },
-  fieldContent: { lineHeight: FIELD_LINE_HEIGHT, paddingVertical: 12, textAlignVertical: 'top' },
   examples: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   below: { marginTop: 8 },
   box: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 14, padding: 16, gap: 12 },

@@ -10,7 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { messageOf } from '@/core/network/api-exception';
@@ -22,13 +22,13 @@ import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { Dates } from '@/core/utils/formatters';
 import { showSnack } from '@/core/utils/ui';
 import { useIsMounted } from '@/core/utils/use-mounted';
+import { AppTextField } from '@/core/widgets/fields';
 import { ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import { ticketDetailProvider, ticketsProvider } from '../application/support-providers';
 import type { TicketDetail } from '../domain/support-models';
 import { TicketStatusPill } from './ticket-status-pill';
 
-const COMPOSER_LINE_HEIGHT = 20;
 const COMPOSER_MAX_LINES = 4;
 
 /** One ticket as a conversation, with a composer for replies. */
@@ -112,21 +112,15 @@ export function TicketDetailScreen({ id }: { id: number }) {
         },
       ]}
     >
-      <TextInput
-        mode="outlined"
-        accessibilityLabel="Reply"
-        placeholder="Write a reply…"
-        placeholderTextColor={theme.colors.outline}
+      <AppTextField
+        label="Reply"
+        labelHidden
+        hint="Write a reply…"
         value={reply}
         onChangeText={setReply}
-        multiline
+        maxLines={COMPOSER_MAX_LINES}
         autoCapitalize="sentences"
-        outlineColor={theme.colors.fieldBorder}
-        activeOutlineColor={theme.colors.primary}
-        textColor={theme.colors.onSurface}
-        outlineStyle={{ borderRadius: theme.components.field.radius }}
-        style={[styles.input, { backgroundColor: theme.colors.fieldFill }]}
-        contentStyle={styles.inputContent}
+        containerStyle={styles.input}
       />
       <TouchableRipple
         accessibilityRole="button"
@@ -250,11 +244,7 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     borderTopWidth: 1,
   },
-  input: {
-    flex: 1,
-    maxHeight: COMPOSER_MAX_LINES * COMPOSER_LINE_HEIGHT + 24,
-  },
-  inputContent: { lineHeight: COMPOSER_LINE_HEIGHT, paddingVertical: 12 },
+  input: { flex: 1 },
   send: {
     width: 48,
     height: 48,

@@ -14,6 +14,7 @@ import { useRegistry } from '@/core/providers/react';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { AppChip } from '@/core/widgets/common';
+import { AppTextField } from '@/core/widgets/fields';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import { destinationsProvider } from '../../application/catalog-providers';
@@ -129,33 +130,20 @@ function _SearchField({
 }) {
   return (
     <View style={styles.search}>
-      <TextInput
-        mode="outlined"
+      <AppTextField
+        label="Search a country or region"
+        labelHidden
+        hint="Search a country or region"
         value={query}
         onChangeText={onChange}
-        placeholder="Search a country or region"
-        accessibilityLabel="Search a country or region"
-        placeholderTextColor={theme.colors.outline}
+        prefixIcon="magnify"
         autoCorrect={false}
-        returnKeyType="search"
-        numberOfLines={1}
-        outlineColor={theme.colors.fieldBorder}
-        outlineStyle={{ borderRadius: theme.components.field.radius }}
-        style={{ backgroundColor: theme.colors.fieldFill }}
-        left={
-          <TextInput.Icon
-            icon="magnify"
-            color={theme.colors.onSurfaceVariant}
-            accessible={false}
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-            tabIndex={-1}
-          />
-        }
-        right={
+        textInputAction="search"
+        suffix={
           query ? (
             <TextInput.Icon
               icon="close"
+              color={theme.colors.onSurfaceVariant}
               onPress={() => onChange('')}
               accessibilityLabel="Clear search"
               forceTextInputFocus={false}
