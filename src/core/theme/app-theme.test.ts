@@ -92,3 +92,51 @@ describe('navigationTheme', () => {
     expect(nav.fonts.bold.fontWeight).toEqual(expect.any(String));
   });
 });
+
+describe('text contrast', () => {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+  const luminance = (hex: string) =>
+    [0, 1, 2]
+      .map((i) => channel(hex, i) / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const tint = (tone: string, background: string, alpha: number) =>
+    '#' +
+    [0, 1, 2]
+      .map((i) => Math.round(channel(tone, i) * alpha + channel(background, i) * (1 - alpha)))
+      .map((v) => v.toString(16).padStart(2, '0'))
+      .join('');
+
+  const pairs = [
+    ['brandText', 'brand'],
+    ['successText', 'success'],
+    ['warningText', 'warning'],
+    ['mutedText', 'muted'],
+    ['dangerText', 'danger'],
+  ] as const;
+
+  it.each(['light', 'dark'] as const)(
+    'keeps every meaning colour as text at 4.5:1 on the %s surfaces and on its own tint',
+    (brightness) => {
+      const { colors } = AppTheme[brightness];
+      const failures: string[] = [];
+      for (const [text, tone] of pairs) {
+        // Status pills fill with their tone at 12 %; the brand's boxes use 6 %.
+        const ownTint = tint(colors[tone], colors.card, tone === 'brand' ? 0.06 : 0.12);
+        for (const background of [colors.screen, colors.card, ownTint]) {
+          const ratio = contrast(colors[text], background);
+          if (ratio < 4.5) failures.push(`${text} on ${background}: ${ratio.toFixed(2)}`);
+        }
+      }
+      for (const background of [colors.screen, colors.card]) {
+        const ratio = contrast(colors.outline, background);
+        if (ratio < 4.5) failures.push(`outline on ${background}: ${ratio.toFixed(2)}`);
+      }
+      expect(failures).toEqual([]);
+    },
+  );
+});

@@ -30,6 +30,17 @@ export type AppSurfaceColors = {
   warning: string;
   muted: string;
   danger: string;
+  /**
+   * The meaning colours as TEXT: the fixed tones are too light for small text on white (green,
+   * amber) or too dark on the dark surfaces (blue, red, slate), so text uses these tones of the
+   * same hue, which keep 4.5:1 on the screen, the card and the 12 % tinted pills. Fills, borders,
+   * dots and icons keep the fixed colours.
+   */
+  brandText: string;
+  successText: string;
+  warningText: string;
+  mutedText: string;
+  dangerText: string;
 };
 
 export type AppColors = MD3Theme['colors'] & AppSurfaceColors;
@@ -56,12 +67,21 @@ export type AppThemeType = Omit<MD3Theme, 'colors'> & {
   statusBarStyle: 'dark' | 'light';
 };
 
-
 const SURFACES: Record<
   Brightness,
   Omit<
     AppSurfaceColors,
-    'navigationIndicator' | 'brand' | 'success' | 'warning' | 'muted' | 'danger'
+    | 'navigationIndicator'
+    | 'brand'
+    | 'success'
+    | 'warning'
+    | 'muted'
+    | 'danger'
+    | 'brandText'
+    | 'successText'
+    | 'warningText'
+    | 'mutedText'
+    | 'dangerText'
   >
 > = {
   light: {
@@ -88,11 +108,38 @@ const SURFACES: Record<
   },
 };
 
+const TEXT_TONES: Record<
+  Brightness,
+  Pick<AppSurfaceColors, 'brandText' | 'successText' | 'warningText' | 'mutedText' | 'dangerText'>
+> = {
+  light: {
+    brandText: BrandColors.blue,
+    successText: '#166534',
+    warningText: '#B45309',
+    mutedText: '#475569',
+    dangerText: '#B91C1C',
+  },
+  dark: {
+    brandText: '#6B9BF2',
+    successText: '#4ADE80',
+    warningText: '#FBBF24',
+    mutedText: '#94A3B8',
+    dangerText: '#F87171',
+  },
+};
+
+// Secondary text uses the outline colour; the generated light one is just under 4.5:1 on the screen.
+const SECONDARY_TEXT: Record<Brightness, string | undefined> = {
+  light: '#6B6C75',
+  dark: undefined,
+};
+
 function schemeColors(
   brightness: Brightness,
 ): Omit<MD3Theme['colors'], 'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'> {
   return {
     ...SEED_SCHEME[brightness],
+    outline: SECONDARY_TEXT[brightness] ?? SEED_SCHEME[brightness].outline,
     primary: BrandColors.blue,
     onPrimary: BrandColors.white,
     secondary: BrandColors.secondary,
@@ -121,6 +168,7 @@ function _base(brightness: Brightness): AppThemeType {
       warning: BrandColors.amber,
       muted: BrandColors.slate,
       danger: BrandColors.red,
+      ...TEXT_TONES[brightness],
     },
   };
 }
