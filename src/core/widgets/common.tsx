@@ -167,12 +167,19 @@ export type AppChipProps = {
 export function AppChip({ label, selected, onPress, icon, role = 'button' }: AppChipProps) {
   const theme = useAppTheme();
   const labelColor = selected ? BrandColors.white : theme.colors.chipLabel;
-  const state = role === 'radio' ? { checked: selected } : { selected };
+  // aria-* rather than accessibilityState: react-native-web drops the latter. A plain button
+  // chip (a suggestion) has no state: aria-selected is not allowed on buttons.
+  const state =
+    role === 'radio'
+      ? { 'aria-checked': selected }
+      : role === 'tab'
+        ? { 'aria-selected': selected }
+        : {};
   return (
     <TouchableRipple
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={state}
+      {...state}
       onPress={onPress}
       borderless
       style={[

@@ -123,7 +123,7 @@ function PriorityField({
           <TouchableRipple
             accessibilityRole="button"
             accessibilityLabel={`Priority: ${label}`}
-            accessibilityState={{ expanded: open }}
+            aria-expanded={open}
             onPress={() => setOpen(true)}
             borderless
             style={[
@@ -153,7 +153,7 @@ function PriorityField({
             key={choice.value}
             title={choice.label}
             accessibilityLabel={choice.label}
-            accessibilityState={{ selected: choice.value === value }}
+            aria-selected={choice.value === value}
             leadingIcon={choice.value === value ? 'check' : undefined}
             onPress={() => {
               onChange(choice.value);

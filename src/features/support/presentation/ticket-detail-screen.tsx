@@ -125,7 +125,8 @@ export function TicketDetailScreen({ id }: { id: number }) {
       <TouchableRipple
         accessibilityRole="button"
         accessibilityLabel="Send"
-        accessibilityState={{ disabled: sending, busy: sending }}
+        aria-disabled={sending}
+        aria-busy={sending}
         disabled={sending}
         onPress={() => void _send()}
         borderless
