@@ -50,9 +50,6 @@ export async function buildWeb(): Promise<void> {
           ...process.env,
           CI: '1',
           EXPO_OFFLINE: '1',
-          // The same optimised graph as `npm run build:web`, so the suite tests what ships.
-          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-          EXPO_UNSTABLE_TREE_SHAKING: '1',
           NODE_ENV: 'production',
           EXPO_PUBLIC_API_BASE_URL: wanted.apiBaseUrl,
           EXPO_PUBLIC_WEB_HOST: wanted.webHost,
