@@ -12,7 +12,12 @@ function Host({ presentation }: { presentation?: 'modal' | 'overlay' }) {
   return (
     <PaperProvider theme={AppTheme.light}>
       <PrimaryButton label="Open" onPressed={() => setOpen(true)} />
-      <BottomSheet visible={open} onDismiss={() => setOpen(false)} presentation={presentation}>
+      <BottomSheet
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        presentation={presentation}
+        accessibilityLabel="Checkout"
+      >
         <Text>Order summary</Text>
       </BottomSheet>
     </PaperProvider>
@@ -47,12 +52,19 @@ describe('BottomSheet', () => {
   it.each([
     ['modal', 1],
     ['overlay', 0],
-  ] as const)('as %s uses %p system modals', (presentation, modals) => {
+  ] as const)('as %s uses %p system modals and is a named dialog', (presentation, modals) => {
     const view = render(<Host presentation={presentation} />);
     fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     elapse(300);
     expect(screen.getByText('Order summary')).toBeOnTheScreen();
-    expect(view.UNSAFE_queryAllByType(Modal)).toHaveLength(modals);
+    const systemModals = view.UNSAFE_queryAllByType(Modal);
+    expect(systemModals).toHaveLength(modals);
+    // The system modal is the dialog on web; the overlay names its own.
+    if (presentation === 'modal') expect(systemModals[0]?.props['aria-label']).toBe('Checkout');
+    else
+      expect(view.UNSAFE_queryAllByProps({ role: 'dialog', 'aria-label': 'Checkout' })).not.toEqual(
+        [],
+      );
   });
 
   it('opens again after closing', () => {

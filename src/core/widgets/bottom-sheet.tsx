@@ -19,6 +19,8 @@ export type BottomSheetProps = {
   /** Asked to close: backdrop tap, drag down, handle, back button. The caller sets `visible` false. */
   onDismiss: () => void;
   children: ReactNode;
+  /** The sheet's name for screen readers ("Checkout"). */
+  accessibilityLabel: string;
   /**
    * 'modal' covers the whole display; 'overlay' draws inside the calling screen, so a tab bar
    * outside that screen stays visible.
@@ -56,6 +58,7 @@ export function BottomSheet({
   visible,
   onDismiss,
   children,
+  accessibilityLabel,
   presentation = 'modal',
 }: BottomSheetProps) {
   const theme = useAppTheme();
@@ -102,8 +105,13 @@ export function BottomSheet({
 
   const radius = theme.components.bottomSheet.radius;
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [windowHeight, 0] });
+  // A modal is already a dialog on web; the overlay one is named as a dialog itself.
+  const dialogRole =
+    presentation === 'overlay'
+      ? { role: 'dialog' as const, 'aria-modal': true, 'aria-label': accessibilityLabel }
+      : {};
   const content = (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal {...dialogRole}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
@@ -161,7 +169,14 @@ export function BottomSheet({
     );
   }
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onDismiss}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onDismiss}
+      aria-label={accessibilityLabel}
+    >
       {content}
     </Modal>
   );

@@ -47,3 +47,30 @@ it('PrimaryButton cuts a long label to one line', () => {
   );
   expect(screen.getByText('Continue to secure payment')).toHaveProp('numberOfLines', 1);
 });
+
+describe.each([
+  ['light', AppTheme.light],
+  ['dark', AppTheme.dark],
+] as const)('labels on the surface in %s', (_, theme) => {
+  it.each([
+    ['SecondaryButton', <SecondaryButton key="s" label="Go" onPressed={() => {}} />, 'brandText'],
+    ['AppTextButton', <AppTextButton key="t" label="Go" onPressed={() => {}} />, 'brandText'],
+    [
+      'destructive AppTextButton',
+      <AppTextButton key="d" label="Go" onPressed={() => {}} destructive />,
+      'dangerText',
+    ],
+  ] as const)('%s draws its label in the %s tone', (__, ui, tone) => {
+    render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
+    expect(screen.getByText('Go')).toHaveStyle({ color: theme.colors[tone] });
+  });
+
+  it('PrimaryButton keeps white on the brand fill', () => {
+    render(
+      <PaperProvider theme={theme}>
+        <PrimaryButton label="Go" onPressed={() => {}} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('Go')).toHaveStyle({ color: theme.colors.onPrimary });
+  });
+});

@@ -26,6 +26,8 @@ type Variant = 'filled' | 'outlined' | 'text';
 function variantLook(variant: Variant, theme: AppThemeType, disabled: boolean, danger: boolean) {
   const rules = theme.components;
   const accent = danger ? theme.colors.danger : theme.colors.primary;
+  // Labels drawn on the surface need the text tones: the fill colours are too faint there.
+  const accentText = danger ? theme.colors.dangerText : theme.colors.brandText;
   if (variant === 'filled') {
     return {
       container: {
@@ -46,7 +48,7 @@ function variantLook(variant: Variant, theme: AppThemeType, disabled: boolean, d
         borderWidth: rules.outlinedButton.borderWidth,
         borderColor: disabled ? theme.colors.surfaceDisabled : theme.colors.outlinedButtonBorder,
       },
-      content: disabled ? theme.colors.onSurfaceDisabled : accent,
+      content: disabled ? theme.colors.onSurfaceDisabled : accentText,
       label: {
         fontSize: rules.outlinedButton.labelSize,
         fontWeight: rules.outlinedButton.labelWeight,
@@ -61,7 +63,7 @@ function variantLook(variant: Variant, theme: AppThemeType, disabled: boolean, d
       borderRadius: rules.filledButton.radius,
       paddingHorizontal: 12,
     },
-    content: disabled ? theme.colors.onSurfaceDisabled : accent,
+    content: disabled ? theme.colors.onSurfaceDisabled : accentText,
     label: { fontSize: 14, fontWeight: rules.textButton.labelWeight },
     ripple: withAlpha(BrandColors.blue, 0.12),
   };

@@ -93,7 +93,12 @@ export function useCheckoutSheet({
   const sheet = useMemo(
     () =>
       request ? (
-        <BottomSheet visible={visible} onDismiss={close} presentation={presentation}>
+        <BottomSheet
+          visible={visible}
+          onDismiss={close}
+          presentation={presentation}
+          accessibilityLabel="Checkout"
+        >
           <_CheckoutSheet key={request.id} request={request} isOpen={isOpen} onClose={close} />
         </BottomSheet>
       ) : null,
@@ -216,7 +221,7 @@ function _content({
           <Text variant="titleMedium" style={[styles.bold, styles.grow]}>
             {session.title}
           </Text>
-          <Text variant="titleMedium" style={styles.price}>
+          <Text variant="titleMedium" style={[styles.price, { color: theme.colors.brandText }]}>
             {Money.format(session.price, session.currency)}
           </Text>
         </View>
@@ -232,7 +237,7 @@ function _content({
           color={theme.colors.muted}
           accessible={false}
         />
-        <Text variant="bodySmall" style={[styles.grow, { color: theme.colors.muted }]}>
+        <Text variant="bodySmall" style={[styles.grow, { color: theme.colors.mutedText }]}>
           {'Pay securely with card or PayPal. Use your account email (' +
             session.accountEmail +
             ') so this eSIM is saved to your account.'}
@@ -295,7 +300,7 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(BrandColors.blue, 0.06),
   },
   summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  price: { fontWeight: '700', color: BrandColors.blue },
+  price: { fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   secureRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   error: { alignItems: 'center', gap: 16, paddingVertical: 16 },

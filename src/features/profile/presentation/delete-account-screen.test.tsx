@@ -42,8 +42,9 @@ async function answer(name: 'Cancel' | 'Delete') {
 }
 
 describe('DeleteAccountScreen', () => {
-  it('shows the warning and an unticked box', async () => {
+  it('shows the warning and an unticked box that is one control with the sentence', async () => {
     await openDeleteScreen();
+    expect(screen.getAllByRole('checkbox')).toEqual([box()]);
     expect(
       screen.getByText(
         'Deleting your account removes your profile, saved details and login access. This action is permanent.',

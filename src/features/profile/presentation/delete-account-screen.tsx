@@ -1,14 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { messageOf } from '@/core/network/api-exception';
 import { useRead } from '@/core/providers/react';
+import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { showSnack } from '@/core/utils/ui';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { PrimaryButton } from '@/core/widgets/buttons';
+import { AppDialog } from '@/core/widgets/dialog';
 import { PasswordField } from '@/core/widgets/fields';
 import { authControllerProvider } from '@/features/auth';
 
@@ -16,6 +18,7 @@ const UNDERSTOOD = 'I understand this permanently deletes my account.';
 
 /** Deletes the account after the password, a ticked box and a confirmation. */
 export function DeleteAccountScreen() {
+  const theme = useAppTheme();
   const auth = useRead(authControllerProvider);
   const isMounted = useIsMounted();
   const [password, setPassword] = useState('');
@@ -54,7 +57,13 @@ export function DeleteAccountScreen() {
     <>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.warning, { backgroundColor: withAlpha(BrandColors.red, 0.08) }]}>
-          <MaterialCommunityIcons name="alert-outline" size={24} color={BrandColors.red} />
+          <MaterialCommunityIcons
+            name="alert-outline"
+            size={24}
+            color={BrandColors.red}
+            accessible={false}
+            aria-hidden
+          />
           <Text variant="bodyMedium" style={styles.warningText}>
             Deleting your account removes your profile, saved details and login access. This action
             is permanent.
@@ -68,14 +77,10 @@ export function DeleteAccountScreen() {
           autofillHints="current-password"
         />
 
-        <Checkbox.Item
-          mode="android"
-          position="leading"
-          label={UNDERSTOOD}
-          status={understood ? 'checked' : 'unchecked'}
-          onPress={() => setUnderstood((value) => !value)}
-          style={styles.check}
-          labelStyle={styles.checkLabel}
+        <_UnderstoodRow
+          checked={understood}
+          onToggle={() => setUnderstood((value) => !value)}
+          theme={theme}
         />
 
         <PrimaryButton
@@ -86,29 +91,54 @@ export function DeleteAccountScreen() {
         />
       </ScrollView>
 
-      <Portal>
-        <Dialog visible={confirming} onDismiss={() => void onAnswer(false)}>
-          <Dialog.Title>Delete account permanently?</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">
-              This cannot be undone. Your profile and login will be permanently removed. Existing
-              eSIMs already installed on your device will keep working until they expire.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => void onAnswer(false)}>Cancel</Button>
-            <Button
-              mode="contained"
-              buttonColor={BrandColors.red}
-              textColor={BrandColors.white}
-              onPress={() => void onAnswer(true)}
-            >
-              Delete
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={confirming}
+        title="Delete account permanently?"
+        message="This cannot be undone. Your profile and login will be permanently removed. Existing eSIMs already installed on your device will keep working until they expire."
+        onDismiss={() => void onAnswer(false)}
+        actions={[
+          { label: 'Cancel', onPressed: () => void onAnswer(false) },
+          { label: 'Delete', destructive: true, onPressed: () => void onAnswer(true) },
+        ]}
+      />
     </>
+  );
+}
+
+/** The whole row is the one checkbox: the box is drawn, not a control of its own. */
+function _UnderstoodRow({
+  checked,
+  onToggle,
+  theme,
+}: {
+  checked: boolean;
+  onToggle: () => void;
+  theme: AppThemeType;
+}) {
+  return (
+    <TouchableRipple
+      accessibilityRole="checkbox"
+      accessibilityLabel={UNDERSTOOD}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      onPress={onToggle}
+      borderless
+      style={styles.check}
+    >
+      <View style={styles.checkRow}>
+        <MaterialCommunityIcons
+          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        />
+        <Text variant="bodyLarge" style={styles.checkLabel}>
+          {UNDERSTOOD}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -116,6 +146,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 16 },
   warning: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 14, padding: 14 },
   warningText: { flex: 1, marginLeft: 12 },
-  check: { paddingHorizontal: 0 },
-  checkLabel: { textAlign: 'left', marginLeft: 8 },
+  check: { borderRadius: 8, paddingVertical: 8 },
+  checkRow: { flexDirection: 'row', alignItems: 'center' },
+  checkLabel: { flex: 1, marginLeft: 12 },
 });

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { Children, Fragment, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { config } from '@/core/config';
 import { messageOf } from '@/core/network/api-exception';
@@ -15,6 +15,7 @@ import { BrandColors } from '@/core/theme/colors';
 import type { IconName } from '@/core/widgets/buttons';
 import { SecondaryButton } from '@/core/widgets/buttons';
 import { AppCard, AppDivider } from '@/core/widgets/common';
+import { AppDialog } from '@/core/widgets/dialog';
 import { showSnack } from '@/core/utils/ui';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { authControllerProvider, type User } from '@/features/auth';
@@ -117,20 +118,16 @@ export function ProfileScreen() {
         </Text>
       </ScrollView>
 
-      <Portal>
-        <Dialog visible={askingSignOut} onDismiss={() => void onSignOutAnswer(false)}>
-          <Dialog.Title>Sign out?</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">You can sign back in anytime.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => void onSignOutAnswer(false)}>Cancel</Button>
-            <Button mode="contained" onPress={() => void onSignOutAnswer(true)}>
-              Sign out
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={askingSignOut}
+        title="Sign out?"
+        message="You can sign back in anytime."
+        onDismiss={() => void onSignOutAnswer(false)}
+        actions={[
+          { label: 'Cancel', onPressed: () => void onSignOutAnswer(false) },
+          { label: 'Sign out', onPressed: () => void onSignOutAnswer(true) },
+        ]}
+      />
     </>
   );
 }
@@ -154,6 +151,8 @@ function _Header({ user }: { user: User | undefined }) {
             accessible
             accessibilityRole="image"
             accessibilityLabel="Profile picture"
+            // expo-image gives the label to the inner <img> only; the wrapper is the named image.
+            aria-label="Profile picture"
           />
         ) : (
           <Text style={styles.initials}>{user ? user.initials : '?'}</Text>
@@ -216,6 +215,7 @@ function _MenuTile({
   destructive?: boolean;
 }) {
   const tone = destructive ? theme.colors.danger : undefined;
+  const titleTone = destructive ? theme.colors.dangerText : undefined;
   return (
     <TouchableRipple accessibilityRole="button" accessibilityLabel={title} onPress={onPress}>
       <View style={styles.tile} importantForAccessibility="no-hide-descendants">
@@ -224,7 +224,10 @@ function _MenuTile({
           size={22}
           color={tone ?? theme.colors.onSurfaceVariant}
         />
-        <Text variant="bodyLarge" style={[styles.tileTitle, tone ? { color: tone } : null]}>
+        <Text
+          variant="bodyLarge"
+          style={[styles.tileTitle, titleTone ? { color: titleTone } : null]}
+        >
           {title}
         </Text>
         <MaterialCommunityIcons name="chevron-right" size={22} color={tone ?? theme.colors.muted} />

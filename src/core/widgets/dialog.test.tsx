@@ -1,0 +1,57 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../theme/app-theme';
+import { AppDialog } from './dialog';
+
+function renderDialog(visible: boolean, theme = AppTheme.light) {
+  const onCancel = jest.fn();
+  const onDelete = jest.fn();
+  const view = render(
+    <PaperProvider theme={theme}>
+      <AppDialog
+        visible={visible}
+        title="Delete card?"
+        message="It cannot be undone."
+        onDismiss={onCancel}
+        actions={[
+          { label: 'Cancel', onPressed: onCancel },
+          { label: 'Delete', onPressed: onDelete, destructive: true },
+        ]}
+      />
+    </PaperProvider>,
+  );
+  return { view, onCancel, onDelete };
+}
+
+describe('AppDialog', () => {
+  it('shows nothing while hidden', () => {
+    renderDialog(false);
+    expect(screen.queryByText('Delete card?')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Cancel', 'onCancel'],
+    ['Delete', 'onDelete'],
+  ] as const)('"%s" runs its own action only', (label, handler) => {
+    const handlers = renderDialog(true);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(handlers[handler]).toHaveBeenCalledTimes(1);
+    const other = handler === 'onCancel' ? handlers.onDelete : handlers.onCancel;
+    expect(other).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ] as const)('in %s is named by its title and draws its actions in the text tones', (_, theme) => {
+    const { view } = renderDialog(true, theme);
+    expect(screen.getByRole('header', { name: 'Delete card?' })).toBeOnTheScreen();
+    expect(screen.getByText('It cannot be undone.')).toBeOnTheScreen();
+    expect(
+      view.UNSAFE_queryAllByProps({ role: 'dialog', 'aria-label': 'Delete card?' }),
+    ).not.toEqual([]);
+    expect(screen.getByText('Delete')).toHaveStyle({ color: theme.colors.dangerText });
+    expect(screen.getByText('Cancel')).toHaveStyle({ color: theme.colors.brandText });
+  });
+});

@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/app-theme';
+import { AppTextButton } from './buttons';
+
+export type DialogAction = {
+  label: string;
+  onPressed: () => void;
+  /** Paints the label red (delete, sign out for good). */
+  destructive?: boolean;
+};
+
+export type AppDialogProps = {
+  visible: boolean;
+  /** Shown as the heading and read as the dialog's name. */
+  title: string;
+  message: string;
+  /** Back button, Escape or a tap outside; usually the same as the cancelling action. */
+  onDismiss: () => void;
+  /** Left to right; the confirming action goes last. */
+  actions: readonly DialogAction[];
+  children?: ReactNode;
+};
+
+/**
+ * A confirmation dialog on the card colour with kit buttons: Paper's own surface and button
+ * colours fall short of 4.5:1, and its dialog carries no role or name on web.
+ */
+export function AppDialog({
+  visible,
+  title,
+  message,
+  onDismiss,
+  actions,
+  children,
+}: AppDialogProps) {
+  const theme = useAppTheme();
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        style={[styles.surface, { backgroundColor: theme.colors.card }]}
+      >
+        <View role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
+          <Text
+            variant="headlineSmall"
+            accessibilityRole="header"
+            style={[styles.title, { color: theme.colors.onSurface }]}
+          >
+            {title}
+          </Text>
+          <Text
+            variant="bodyMedium"
+            style={[styles.message, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {message}
+          </Text>
+          {children}
+          <View style={styles.actions}>
+            {actions.map((action) => (
+              <AppTextButton
+                key={action.label}
+                label={action.label}
+                onPressed={action.onPressed}
+                destructive={action.destructive}
+              />
+            ))}
+          </View>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { borderRadius: 20 },
+  title: { marginHorizontal: 24, marginBottom: 16 },
+  message: { marginHorizontal: 24 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 16,
+  },
+});
