@@ -109,6 +109,8 @@ function KitButton({
                 size={20}
                 color={look.content}
                 style={styles.icon}
+                accessible={false}
+                aria-hidden
               />
             ) : null}
             <Text

@@ -4,29 +4,44 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app-theme';
-import { AppChip, FlagImage, SectionHeader, StatusBadge } from './common';
+import { AppChip, FlagImage, SectionHeader, StatusBadge, toneColors } from './common';
 
 const renderThemed = (ui: ReactElement, theme = AppTheme.light) =>
   render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
 
 describe('StatusBadge', () => {
   it.each([
-    ['pending', 'fulfilled', 'Ready', '#16A34A'],
-    ['refunded', 'fulfilled', 'Ready', '#16A34A'],
-    ['pending', 'provisioning', 'Provisioning', '#F59E0B'],
-    ['paid', undefined, 'Processing', '#F59E0B'],
-    ['active', '', 'Active', '#16A34A'],
-    ['completed', undefined, 'Completed', '#16A34A'],
-    ['refunded', 'pending', 'Refunded', '#64748B'],
-    ['cancelled', undefined, 'Cancelled', '#64748B'],
-    ['failed', undefined, 'Failed', '#DC2626'],
-    ['pending', undefined, 'Pending', '#F59E0B'],
-    ['Active', undefined, 'Pending', '#F59E0B'],
-    ['paid', 'Fulfilled', 'Processing', '#F59E0B'],
-    ['', null, 'Pending', '#F59E0B'],
-  ])('status %p with fulfilment %p shows %p in %p', (status, fulfillmentStatus, label, tone) => {
-    renderThemed(<StatusBadge status={status} fulfillmentStatus={fulfillmentStatus} />);
-    expect(screen.getByText(label)).toHaveStyle({ color: tone });
+    ['pending', 'fulfilled', 'Ready', 'success'],
+    ['refunded', 'fulfilled', 'Ready', 'success'],
+    ['pending', 'provisioning', 'Provisioning', 'warning'],
+    ['paid', undefined, 'Processing', 'warning'],
+    ['active', '', 'Active', 'success'],
+    ['completed', undefined, 'Completed', 'success'],
+    ['refunded', 'pending', 'Refunded', 'muted'],
+    ['cancelled', undefined, 'Cancelled', 'muted'],
+    ['failed', undefined, 'Failed', 'danger'],
+    ['pending', undefined, 'Pending', 'warning'],
+    ['Active', undefined, 'Pending', 'warning'],
+    ['paid', 'Fulfilled', 'Processing', 'warning'],
+    ['', null, 'Pending', 'warning'],
+  ] as const)(
+    'status %p with fulfilment %p shows %p in the %p tone',
+    (status, fulfillmentStatus, label, tone) => {
+      renderThemed(<StatusBadge status={status} fulfillmentStatus={fulfillmentStatus} />);
+      const { fill, text } = toneColors(AppTheme.light, tone);
+      expect(screen.getByText(label)).toHaveStyle({ color: text });
+      expect(screen.getByTestId('status-dot')).toHaveStyle({ backgroundColor: fill });
+    },
+  );
+
+  // The fixed meaning colours are too faint as small text: labels take the text tones.
+  it.each([
+    ['light', AppTheme.light, '#166534', '#16A34A'],
+    ['dark', AppTheme.dark, '#4ADE80', '#16A34A'],
+  ] as const)('in %s draws "Ready" in %s with a %s dot', (_, theme, label, dot) => {
+    renderThemed(<StatusBadge status="paid" fulfillmentStatus="fulfilled" />, theme);
+    expect(screen.getByText('Ready')).toHaveStyle({ color: label });
+    expect(screen.getByTestId('status-dot')).toHaveStyle({ backgroundColor: dot });
   });
 });
 

@@ -4,32 +4,49 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { useAppTheme } from '../theme/app-theme';
+import { useAppTheme, type AppThemeType } from '../theme/app-theme';
 import { BrandColors, withAlpha } from '../theme/colors';
 import { AppTextButton, type IconName } from './buttons';
 
-type Badge = { label: string; tone: string };
+/**
+ * A meaning colour by name: fills, dots and icons use `theme.colors[tone]`, text uses the
+ * matching `*Text` tone, which keeps 4.5:1 on the screen, the card and the tinted pills.
+ */
+export type Tone = 'brand' | 'success' | 'warning' | 'muted' | 'danger';
+
+/** The fill and the text colour of a tone in the given theme. */
+export function toneColors(theme: AppThemeType, tone: Tone): { fill: string; text: string } {
+  const text = {
+    brand: theme.colors.brandText,
+    success: theme.colors.successText,
+    warning: theme.colors.warningText,
+    muted: theme.colors.mutedText,
+    danger: theme.colors.dangerText,
+  }[tone];
+  return { fill: theme.colors[tone], text };
+}
+
+type Badge = { label: string; tone: Tone };
 
 /** Label and tone of an eSIM or order state; fulfilment wins over the order status. */
 export function statusBadgeOf(status: string, fulfillmentStatus?: string | null): Badge {
-  if (fulfillmentStatus === 'fulfilled') return { label: 'Ready', tone: BrandColors.green };
-  if (fulfillmentStatus === 'provisioning')
-    return { label: 'Provisioning', tone: BrandColors.amber };
+  if (fulfillmentStatus === 'fulfilled') return { label: 'Ready', tone: 'success' };
+  if (fulfillmentStatus === 'provisioning') return { label: 'Provisioning', tone: 'warning' };
   switch (status) {
     case 'paid':
-      return { label: 'Processing', tone: BrandColors.amber };
+      return { label: 'Processing', tone: 'warning' };
     case 'active':
-      return { label: 'Active', tone: BrandColors.green };
+      return { label: 'Active', tone: 'success' };
     case 'completed':
-      return { label: 'Completed', tone: BrandColors.green };
+      return { label: 'Completed', tone: 'success' };
     case 'refunded':
-      return { label: 'Refunded', tone: BrandColors.slate };
+      return { label: 'Refunded', tone: 'muted' };
     case 'cancelled':
-      return { label: 'Cancelled', tone: BrandColors.slate };
+      return { label: 'Cancelled', tone: 'muted' };
     case 'failed':
-      return { label: 'Failed', tone: BrandColors.red };
+      return { label: 'Failed', tone: 'danger' };
     default:
-      return { label: 'Pending', tone: BrandColors.amber };
+      return { label: 'Pending', tone: 'warning' };
   }
 }
 
@@ -41,11 +58,13 @@ export function StatusBadge({
   status: string;
   fulfillmentStatus?: string | null;
 }) {
+  const theme = useAppTheme();
   const { label, tone } = statusBadgeOf(status, fulfillmentStatus);
+  const { fill, text } = toneColors(theme, tone);
   return (
-    <View style={[styles.badge, { backgroundColor: withAlpha(tone, 0.12) }]}>
-      <View style={[styles.badgeDot, { backgroundColor: tone }]} />
-      <Text style={[styles.badgeLabel, { color: tone }]}>{label}</Text>
+    <View style={[styles.badge, { backgroundColor: withAlpha(fill, 0.12) }]}>
+      <View testID="status-dot" style={[styles.badgeDot, { backgroundColor: fill }]} />
+      <Text style={[styles.badgeLabel, { color: text }]}>{label}</Text>
     </View>
   );
 }
@@ -106,7 +125,9 @@ export function FlagImage({
           style={StyleSheet.absoluteFill}
           onLoad={() => setPhase({ url, state: 'loaded' })}
           onError={() => setPhase({ url, state: 'failed' })}
+          // The wrapper carries the name, if any; on web the <img> itself gets alt="".
           accessible={false}
+          accessibilityLabel=""
         />
       ) : null}
     </View>
@@ -114,22 +135,22 @@ export function FlagImage({
 }
 
 /** A small tinted tag with an icon, for facts such as data amount or "Best price". */
-export function InfoChip({
-  icon,
-  label,
-  color,
-}: {
-  icon: IconName;
-  label: string;
-  color?: string;
-}) {
+export function InfoChip({ icon, label, tone }: { icon: IconName; label: string; tone?: Tone }) {
   const theme = useAppTheme();
-  const tone = color ?? theme.colors.onSurfaceVariant;
-  const fill = /^#[0-9a-f]{6}$/i.test(tone) ? withAlpha(tone, 0.08) : theme.colors.surfaceVariant;
+  const colors = tone
+    ? toneColors(theme, tone)
+    : { fill: theme.colors.onSurfaceVariant, text: theme.colors.onSurfaceVariant };
+  const background = tone ? withAlpha(colors.fill, 0.08) : theme.colors.surfaceVariant;
   return (
-    <View style={[styles.infoChip, { backgroundColor: fill }]}>
-      <MaterialCommunityIcons name={icon} size={14} color={tone} accessible={false} />
-      <Text style={[styles.infoChipLabel, { color: tone }]}>{label}</Text>
+    <View style={[styles.infoChip, { backgroundColor: background }]}>
+      <MaterialCommunityIcons
+        name={icon}
+        size={14}
+        color={colors.fill}
+        accessible={false}
+        aria-hidden
+      />
+      <Text style={[styles.infoChipLabel, { color: colors.text }]}>{label}</Text>
     </View>
   );
 }
@@ -198,6 +219,8 @@ export function AppChip({ label, selected, onPress, icon, role = 'button' }: App
             size={16}
             color={labelColor}
             style={styles.chipIcon}
+            accessible={false}
+            aria-hidden
           />
         ) : null}
         <Text style={{ color: labelColor, fontWeight: theme.components.chip.labelWeight }}>

@@ -65,7 +65,7 @@ describe('AppTextField', () => {
     renderThemed(
       <AppTextField label="Name" value="" onChangeText={() => {}} errorText="Name is required" />,
     );
-    expect(screen.getByText('Name is required')).toHaveStyle({ color: '#DC2626' });
+    expect(screen.getByText('Name is required')).toHaveStyle({ color: '#B91C1C' });
   });
 });
 

@@ -1,5 +1,11 @@
 import { useCallback, useMemo, useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import {
   useController,
@@ -171,7 +177,7 @@ export function AppTextField({
       {errorText ? (
         <Text
           variant="bodySmall"
-          style={[styles.error, { color: theme.colors.danger }]}
+          style={[styles.error, { color: theme.colors.dangerText }]}
           accessibilityLiveRegion="polite"
         >
           {errorText}
