@@ -23,7 +23,8 @@ export function HomeShell() {
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: theme.colors.primary,
+        // The label is text: the brand fill is too dark for it on the dark bar.
+        tabBarActiveTintColor: theme.colors.brandText,
         tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
         tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
         tabBarStyle: { backgroundColor: theme.colors.background, elevation: 0 },
