@@ -186,7 +186,7 @@ function _RecommendationCard({
         <Text variant="titleMedium" style={styles.cardTitle}>
           {recommendation.title}
         </Text>
-        <Text variant="titleMedium" style={styles.price}>
+        <Text variant="titleMedium" style={[styles.price, { color: theme.colors.brandText }]}>
           {Money.format(recommendation.price, recommendation.currency)}
         </Text>
       </View>
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
   card: { padding: 16 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardTitle: { flex: 1, fontWeight: '700' },
-  price: { fontWeight: '800', color: BrandColors.blue },
+  price: { fontWeight: '800' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   reason: { marginTop: 12, lineHeight: 12 * 1.4 },
   buy: { marginTop: 14 },

@@ -28,7 +28,7 @@ export const DestinationTile = memo(function DestinationTile({
             {name}
           </Text>
           {priceLabel ? (
-            <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.muted }}>
+            <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.mutedText }}>
               {priceLabel}
             </Text>
           ) : null}

@@ -5,7 +5,6 @@ import { Text } from 'react-native-paper';
 
 import { Paths } from '@/core/router/app-router';
 import { useAppTheme } from '@/core/theme/app-theme';
-import { BrandColors } from '@/core/theme/colors';
 import { Money } from '@/core/utils/formatters';
 import { AppCard, FlagImage, InfoChip } from '@/core/widgets/common';
 
@@ -40,15 +39,19 @@ export const PackageCarouselCard = memo(function PackageCarouselCard({
         <Text variant="titleSmall" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
           {item.title}
         </Text>
-        <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.muted }}>
+        <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.mutedText }}>
           {facts}
         </Text>
         <View style={styles.bottom}>
-          <Text variant="titleMedium" numberOfLines={1} style={styles.price}>
+          <Text
+            variant="titleMedium"
+            numberOfLines={1}
+            style={[styles.price, { color: theme.colors.brandText }]}
+          >
             {price}
           </Text>
           {item.perDayLabel !== undefined ? (
-            <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.muted }}>
+            <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.mutedText }}>
               {item.perDayLabel}
             </Text>
           ) : null}
@@ -64,5 +67,5 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontWeight: '700', marginTop: 12 },
   bottom: { marginTop: 'auto' },
-  price: { fontWeight: '700', color: BrandColors.blue },
+  price: { fontWeight: '700' },
 });

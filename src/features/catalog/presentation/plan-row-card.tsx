@@ -38,13 +38,16 @@ export const PlanRowCard = memo(function PlanRowCard({
             <Text variant="titleLarge" style={styles.bold}>
               {plan.unlimitedData ? 'Unlimited data' : plan.dataLabel}
             </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.muted }}>
+            <Text variant="bodyMedium" style={{ color: theme.colors.mutedText }}>
               {'Valid for ' + plan.durationLabel}
             </Text>
           </View>
           {plan.badgeBestChoice ? (
             <View style={styles.badge}>
-              <Text variant="labelMedium" style={styles.badgeLabel}>
+              <Text
+                variant="labelMedium"
+                style={[styles.badgeLabel, { color: theme.colors.successText }]}
+              >
                 Best choice
               </Text>
             </View>
@@ -53,11 +56,11 @@ export const PlanRowCard = memo(function PlanRowCard({
         <View style={styles.chips}>
           <InfoChip icon={service.icon} label={service.label} />
           {plan.isBestPrice ? (
-            <InfoChip icon="tag-outline" label="Best price" color={BrandColors.green} />
+            <InfoChip icon="tag-outline" label="Best price" tone="success" />
           ) : null}
         </View>
         <View style={styles.bottom}>
-          <Text variant="titleLarge" style={styles.price}>
+          <Text variant="titleLarge" style={[styles.price, { color: theme.colors.brandText }]}>
             {Money.format(plan.price, plan.currency)}
           </Text>
           <PrimaryButton
@@ -82,9 +85,9 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     backgroundColor: withAlpha(BrandColors.green, 0.12),
   },
-  badgeLabel: { color: BrandColors.green, fontWeight: '700' },
+  badgeLabel: { fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  price: { fontWeight: '700', color: BrandColors.blue, flexShrink: 1 },
+  price: { fontWeight: '700', flexShrink: 1 },
   buy: { minWidth: 110, minHeight: 46, alignSelf: 'auto' },
 });

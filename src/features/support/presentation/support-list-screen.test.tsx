@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { BrandColors } from '@/core/theme/colors';
+import { AppTheme } from '@/core/theme/app-theme';
 import { routes, startTestServer, type Reply, type TestServer } from '@/test/http-server';
 import { createTestRegistry } from '@/test/registry';
 
@@ -43,7 +43,9 @@ describe('SupportListScreen', () => {
 
   it('lists tickets in order with reply count and update date, and opens a thread', async () => {
     await open({
-      json: { data: [ticket(2, { replies: 3 }), ticket(1, { updated_at: null, title: 'Roaming' })] },
+      json: {
+        data: [ticket(2, { replies: 3 }), ticket(1, { updated_at: null, title: 'Roaming' })],
+      },
     });
     const tiles = await screen.findAllByRole('button', { name: /^(Ticket 2|Roaming),/ });
     expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
@@ -59,12 +61,12 @@ describe('SupportListScreen', () => {
   });
 
   it.each([
-    ['resolved', BrandColors.green],
-    ['closed', BrandColors.green],
-    ['pending', BrandColors.amber],
-    ['open', BrandColors.blue],
-    ['Closed', BrandColors.blue],
-    ['waiting on us', BrandColors.blue],
+    ['resolved', AppTheme.light.colors.successText],
+    ['closed', AppTheme.light.colors.successText],
+    ['pending', AppTheme.light.colors.warningText],
+    ['open', AppTheme.light.colors.brandText],
+    ['Closed', AppTheme.light.colors.brandText],
+    ['waiting on us', AppTheme.light.colors.brandText],
   ])('shows the status "%s" as it came, in %s', async (status, color) => {
     await open({ json: { data: [ticket(1, { status })] } });
     const pill = await screen.findByText(status);
@@ -74,7 +76,9 @@ describe('SupportListScreen', () => {
   it('offers "New ticket" twice on an empty list, both opening the form', async () => {
     await open({ json: { data: [] } });
     await screen.findByText('How can we help?');
-    expect(screen.getByText('Open a support ticket and our team will get back to you.')).toBeTruthy();
+    expect(
+      screen.getByText('Open a support ticket and our team will get back to you.'),
+    ).toBeTruthy();
     const [fab, action] = screen.getAllByRole('button', { name: 'New ticket' });
     expect(action).toBeDefined();
 
@@ -89,7 +93,9 @@ describe('SupportListScreen', () => {
 
   it('shows its own error text with a retry, and keeps the floating button', async () => {
     let fail = true;
-    await open(() => (fail ? { status: 500, json: { message: 'db down' } } : { json: { data: [ticket(7)] } }));
+    await open(() =>
+      fail ? { status: 500, json: { message: 'db down' } } : { json: { data: [ticket(7)] } },
+    );
     await screen.findByText('Could not load your tickets.');
     expect(screen.queryByText('db down')).toBeNull();
     expect(screen.getByRole('button', { name: 'New ticket' })).toBeTruthy();
@@ -104,7 +110,9 @@ describe('SupportListScreen', () => {
     await open(() => reply);
     await screen.findByText('Ticket 1');
     const pull = () =>
-      act(() => (screen.UNSAFE_getByProps({ refreshing: false }).props as RefreshProps).onRefresh());
+      act(() =>
+        (screen.UNSAFE_getByProps({ refreshing: false }).props as RefreshProps).onRefresh(),
+      );
 
     reply = { json: { data: [ticket(1), ticket(2)] } };
     pull();

@@ -111,10 +111,10 @@ function _TicketTile({ ticket, theme }: { ticket: TicketSummary; theme: AppTheme
               color={theme.colors.muted}
               style={styles.repliesIcon}
             />
-            <Text variant="bodySmall" style={{ color: theme.colors.muted }}>
+            <Text variant="bodySmall" style={{ color: theme.colors.mutedText }}>
               {String(ticket.replies)}
             </Text>
-            <Text variant="bodySmall" style={[styles.updated, { color: theme.colors.muted }]}>
+            <Text variant="bodySmall" style={[styles.updated, { color: theme.colors.mutedText }]}>
               {updated}
             </Text>
           </View>

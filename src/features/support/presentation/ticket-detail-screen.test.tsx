@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { AppTheme } from '@/core/theme/app-theme';
 import { BrandColors } from '@/core/theme/colors';
 import { hideSnack } from '@/core/utils/ui';
 import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
@@ -60,7 +61,12 @@ describe('TicketDetailScreen', () => {
   it('shows the header, the opening bubble and each message in order', async () => {
     detail = () =>
       thread({}, [
-        { mine: false, sender_name: 'Maya (support)', message: 'Is roaming on?', at: '2025-03-05T11:07:00Z' },
+        {
+          mine: false,
+          sender_name: 'Maya (support)',
+          message: 'Is roaming on?',
+          at: '2025-03-05T11:07:00Z',
+        },
         { mine: true, sender_name: 'Ada', message: 'Yes, it is.' },
       ]);
     await open();
@@ -104,7 +110,7 @@ describe('TicketDetailScreen', () => {
     detail = () => thread({ status: 'closed' });
     await open();
     const pill = await screen.findByText('closed');
-    expect(StyleSheet.flatten(pill.props.style).color).toBe(BrandColors.green);
+    expect(StyleSheet.flatten(pill.props.style).color).toBe(AppTheme.light.colors.successText);
 
     detail = () => thread({ status: 'closed' }, [{ mine: true, message: 'Thanks, works now' }]);
     fireEvent.changeText(field(), '\n  Thanks, works now \n\n');

@@ -81,7 +81,7 @@ export function TicketDetailScreen({ id }: { id: number }) {
         <View style={styles.threadHeader}>
           <View style={styles.headerRow}>
             <TicketStatusPill status={detail.status} />
-            <Text variant="bodySmall" style={[styles.opened, { color: theme.colors.muted }]}>
+            <Text variant="bodySmall" style={[styles.opened, { color: theme.colors.mutedText }]}>
               {'Opened ' + Dates.pretty(detail.createdAt)}
             </Text>
           </View>
@@ -197,7 +197,7 @@ function _Bubble({
   return (
     <View style={look}>
       {!mine && senderName ? (
-        <Text variant="labelSmall" style={styles.sender}>
+        <Text variant="labelSmall" style={[styles.sender, { color: theme.colors.brandText }]}>
           {senderName}
         </Text>
       ) : null}
@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 2,
   },
   other: { alignSelf: 'flex-start', borderWidth: 1, borderBottomLeftRadius: 2 },
-  sender: { color: BrandColors.blue, fontWeight: '700', marginBottom: 4 },
+  sender: { fontWeight: '700', marginBottom: 4 },
   message: { fontSize: 14, lineHeight: 14 * 1.4 },
   time: { fontSize: 10.5, marginTop: 4 },
   composer: {

@@ -1,26 +1,25 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BrandColors, withAlpha } from '@/core/theme/colors';
+import { useAppTheme } from '@/core/theme/app-theme';
+import { withAlpha } from '@/core/theme/colors';
+import { toneColors, type Tone } from '@/core/widgets/common';
 
 import { ticketTone, type TicketTone } from '../domain/support-models';
 
-const TONE_COLORS: Readonly<Record<TicketTone, string>> = {
-  done: BrandColors.green,
-  waiting: BrandColors.amber,
-  active: BrandColors.blue,
+const TONES: Readonly<Record<TicketTone, Tone>> = {
+  done: 'success',
+  waiting: 'warning',
+  active: 'brand',
 };
 
-export function ticketStatusColor(status: string): string {
-  return TONE_COLORS[ticketTone(status)];
-}
-
-/** The status word as sent, in its colour on a 12 % tint of it. */
+/** The status word as sent, in its text tone on a 12 % tint of its colour. */
 export function TicketStatusPill({ status }: { status: string }) {
-  const color = ticketStatusColor(status);
+  const theme = useAppTheme();
+  const { fill, text } = toneColors(theme, TONES[ticketTone(status)]);
   return (
-    <View style={[styles.pill, { backgroundColor: withAlpha(color, 0.12) }]}>
-      <Text style={[styles.label, { color }]}>{status}</Text>
+    <View style={[styles.pill, { backgroundColor: withAlpha(fill, 0.12) }]}>
+      <Text style={[styles.label, { color: text }]}>{status}</Text>
     </View>
   );
 }

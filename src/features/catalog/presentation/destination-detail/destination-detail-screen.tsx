@@ -100,7 +100,7 @@ const _content = function DestinationContent({ detail }: { detail: DestinationDe
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.bold}>
             Choose your plan
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.muted }}>
+          <Text variant="bodyMedium" style={{ color: theme.colors.mutedText }}>
             {planCountLine(detail.plans.length)}
           </Text>
         </View>
@@ -165,7 +165,14 @@ const _content = function DestinationContent({ detail }: { detail: DestinationDe
 const _Cover = function Cover({ url }: { url: string | undefined }) {
   const [failed, setFailed] = useState<string>();
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      // Decoration only: the destination's name is the header below it.
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
       <LinearGradient
         colors={GRADIENT}
         start={{ x: 0, y: 0 }}
@@ -180,6 +187,7 @@ const _Cover = function Cover({ url }: { url: string | undefined }) {
           style={StyleSheet.absoluteFill}
           onError={() => setFailed(url)}
           accessible={false}
+          accessibilityLabel=""
         />
       ) : null}
     </View>
@@ -201,6 +209,7 @@ function _coverageCard({
           size={20}
           color={BrandColors.blue}
           accessible={false}
+          aria-hidden
         />
         <Text variant="titleSmall" style={styles.bold}>
           Network & coverage

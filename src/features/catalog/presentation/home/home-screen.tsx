@@ -137,7 +137,7 @@ function _Header({ name, theme }: { name: string; theme: AppThemeType }) {
         <Text variant="headlineSmall" accessibilityRole="header" style={styles.greeting}>
           {'Hi, ' + name + ' 👋'}
         </Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.muted }}>
+        <Text variant="bodyMedium" style={{ color: theme.colors.mutedText }}>
           Where are you travelling next?
         </Text>
       </View>
@@ -169,7 +169,7 @@ function _SearchBar({ theme }: { theme: AppThemeType }) {
           color={theme.colors.muted}
           accessible={false}
         />
-        <Text variant="bodyLarge" style={{ color: theme.colors.muted }}>
+        <Text variant="bodyLarge" style={{ color: theme.colors.mutedText }}>
           Search 190+ countries & regions
         </Text>
       </View>

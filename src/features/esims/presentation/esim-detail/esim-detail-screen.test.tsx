@@ -142,7 +142,7 @@ describe('EsimDetailScreen', () => {
   it('shows a spinner while the QR image loads and the QR icon when it fails, keeping the manual rows', async () => {
     await open(ready);
     expect(screen.getByLabelText('Loading QR code')).toBeOnTheScreen();
-    fireEvent(screen.getByLabelText('eSIM QR code'), 'error', {
+    fireEvent(screen.getByLabelText('QR code for installing this eSIM'), 'error', {
       nativeEvent: { error: 'offline' },
     });
     expect(screen.getByLabelText('QR code unavailable')).toBeOnTheScreen();
@@ -153,9 +153,11 @@ describe('EsimDetailScreen', () => {
 
   it('drops the spinner once the QR image has loaded', async () => {
     await open(ready);
-    fireEvent(screen.getByLabelText('eSIM QR code'), 'load', { nativeEvent: {} });
+    fireEvent(screen.getByLabelText('QR code for installing this eSIM'), 'load', {
+      nativeEvent: {},
+    });
     expect(screen.queryByLabelText('Loading QR code')).not.toBeOnTheScreen();
-    expect(screen.getByLabelText('eSIM QR code')).toBeOnTheScreen();
+    expect(screen.getByLabelText('QR code for installing this eSIM')).toBeOnTheScreen();
   });
 
   const labels = ['Reference', 'ICCID', 'Data', 'Validity', 'Paid', 'Purchased'];
@@ -201,9 +203,12 @@ describe('EsimDetailScreen', () => {
   it('keeps the installation help collapsed at every opening', async () => {
     const view = await open({ ...ready, qr_url: null });
     const step = 'Choose "Use QR code" and scan the code above.';
+    const help = () => screen.getByRole('button', { name: 'How to install' });
     expect(screen.queryByText(step)).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'How to install' }));
+    expect(help()).toBeCollapsed();
+    fireEvent.press(help());
     expect(screen.getByText(step)).toBeOnTheScreen();
+    expect(help()).toBeExpanded();
     expect(
       screen.getByText(
         'Open Settings → Mobile/Cellular → Add eSIM (Android: Network & internet → SIMs).',

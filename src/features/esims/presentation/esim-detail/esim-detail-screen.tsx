@@ -10,7 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { IconButton, List, Text } from 'react-native-paper';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { messageOf } from '@/core/network/api-exception';
 import { invalidate, useQueryProvider } from '@/core/providers/query';
@@ -21,7 +21,7 @@ import { Dates, Money } from '@/core/utils/formatters';
 import { showSnack } from '@/core/utils/ui';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { SecondaryButton } from '@/core/widgets/buttons';
-import { AppCard, AppDivider, FlagImage, StatusBadge } from '@/core/widgets/common';
+import { AppCard, AppDivider, FlagImage, StatusBadge, toneColors } from '@/core/widgets/common';
 import { ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import { esimDetailProvider } from '../../application/esim-providers';
@@ -72,13 +72,13 @@ function _body({ esim, topups }: EsimDetail, theme: AppThemeType) {
           <Text variant="headlineSmall" style={styles.extraBold} accessibilityRole="header">
             {esim.destination}
           </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.muted }}>
+          <Text variant="bodyMedium" style={{ color: theme.colors.mutedText }}>
             {esim.data + ' · ' + esim.duration}
           </Text>
         </View>
         <StatusBadge status={esim.status} fulfillmentStatus={esim.fulfillmentStatus} />
       </View>
-      {esim.isReady ? _qrCard(esim, theme) : _processingCard(esim)}
+      {esim.isReady ? _qrCard(esim, theme) : _processingCard(esim, theme)}
       {_detailsCard(esim)}
       <_InstallInstructions />
       {topups.length > 0 ? (
@@ -106,7 +106,7 @@ function _qrCard(esim: EsimCard, theme: AppThemeType) {
       >
         Scan to install
       </Text>
-      <Text variant="bodySmall" style={[styles.centreText, { color: theme.colors.muted }]}>
+      <Text variant="bodySmall" style={[styles.centreText, { color: theme.colors.mutedText }]}>
         On another device, scan this QR to add the eSIM.
       </Text>
       <_QrImage key={esim.qrUrl} url={esim.qrUrl ?? ''} />
@@ -130,6 +130,7 @@ function _qrCard(esim: EsimCard, theme: AppThemeType) {
 }
 
 const QR_SIZE = 220;
+const QR_LABEL = 'QR code for installing this eSIM';
 
 /** Kept white with a light border in both themes: scanners need the contrast. */
 const _QrImage = memo(function QrImage({ url }: { url: string }) {
@@ -147,7 +148,9 @@ const _QrImage = memo(function QrImage({ url }: { url: string }) {
             onError={() => setState('failed')}
             accessible
             accessibilityRole="image"
-            accessibilityLabel="eSIM QR code"
+            accessibilityLabel={QR_LABEL}
+            // expo-image gives the label to the inner <img> only; the wrapper is the named image.
+            aria-label={QR_LABEL}
           />
         ) : (
           <MaterialCommunityIcons
@@ -221,7 +224,7 @@ const _CopyRow = memo(function CopyRow({ label, value }: { label: string; value:
   return (
     <View style={styles.copyRow}>
       <View style={styles.grow}>
-        <Text variant="labelSmall" style={{ color: theme.colors.muted }}>
+        <Text variant="labelSmall" style={{ color: theme.colors.mutedText }}>
           {label}
         </Text>
         <Text variant="bodyMedium" style={styles.mono} selectable={false}>
@@ -240,29 +243,36 @@ const _CopyRow = memo(function CopyRow({ label, value }: { label: string; value:
 
 const PROCESSING = {
   failed: {
-    colour: BrandColors.red,
+    tone: 'danger',
     icon: 'alert-circle-outline',
     heading: 'Something went wrong',
     text: 'We could not provision this eSIM. Our support team can help — open a ticket from Account.',
   },
   pending: {
-    colour: BrandColors.amber,
+    tone: 'warning',
     icon: 'timer-sand',
     heading: 'Preparing your eSIM',
     text: 'Your QR code will appear here shortly. Pull down to refresh.',
   },
 } as const;
 
-function _processingCard(esim: EsimCard) {
+function _processingCard(esim: EsimCard, theme: AppThemeType) {
   const failed = esim.status === 'failed' || esim.fulfillmentStatus === 'failed';
   const look = PROCESSING[failed ? 'failed' : 'pending'];
+  const colours = toneColors(theme, look.tone);
   return (
-    <View style={[styles.processing, { backgroundColor: withAlpha(look.colour, 0.08) }]}>
-      <MaterialCommunityIcons name={look.icon} size={28} color={look.colour} accessible={false} />
+    <View style={[styles.processing, { backgroundColor: withAlpha(colours.fill, 0.08) }]}>
+      <MaterialCommunityIcons
+        name={look.icon}
+        size={28}
+        color={colours.fill}
+        accessible={false}
+        aria-hidden
+      />
       <View style={styles.grow}>
         <Text
           variant="titleSmall"
-          style={[styles.bold, { color: look.colour }]}
+          style={[styles.bold, { color: colours.text }]}
           accessibilityRole="header"
         >
           {look.heading}
@@ -292,7 +302,7 @@ const _DetailRow = memo(function DetailRow({ label, value }: { label: string; va
   const theme = useAppTheme();
   return (
     <View style={styles.detailRow}>
-      <Text variant="bodyMedium" style={{ color: theme.colors.muted }}>
+      <Text variant="bodyMedium" style={{ color: theme.colors.mutedText }}>
         {label}
       </Text>
       <Text variant="bodyMedium" style={styles.detailValue}>
@@ -315,21 +325,40 @@ const _InstallInstructions = memo(function InstallInstructions() {
   const [expanded, setExpanded] = useState(false);
   return (
     <AppCard>
-      <List.Accordion
-        title="How to install"
-        titleStyle={styles.bold}
-        expanded={expanded}
-        onPress={() => setExpanded((open) => !open)}
-        left={(props) => <List.Icon {...props} icon="help-circle-outline" />}
-        style={{ backgroundColor: theme.colors.card }}
+      <TouchableRipple
+        accessibilityRole="button"
         accessibilityLabel="How to install"
+        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
+        onPress={() => setExpanded((open) => !open)}
       >
+        <View style={styles.accordionHead}>
+          <MaterialCommunityIcons
+            name="help-circle-outline"
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+            accessible={false}
+            aria-hidden
+          />
+          <Text variant="bodyLarge" style={[styles.bold, styles.grow]}>
+            How to install
+          </Text>
+          <MaterialCommunityIcons
+            name={expanded ? 'chevron-up' : 'chevron-down'}
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+            accessible={false}
+            aria-hidden
+          />
+        </View>
+      </TouchableRipple>
+      {expanded ? (
         <View style={styles.steps}>
           {STEPS.map((text, index) => (
             <_Step key={text} number={index + 1} text={text} />
           ))}
         </View>
-      </List.Accordion>
+      ) : null}
     </AppCard>
   );
 });
@@ -361,7 +390,7 @@ const _TopUpRow = memo(function TopUpRow({ topup }: { topup: EsimCard }) {
         <Text variant="titleSmall" style={styles.bold}>
           {topup.data + ' · ' + topup.duration}
         </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.muted }}>
+        <Text variant="bodySmall" style={{ color: theme.colors.mutedText }}>
           {'Ref ' + topup.ref}
         </Text>
       </View>
@@ -398,6 +427,7 @@ const styles = StyleSheet.create({
   processing: { flexDirection: 'row', gap: 12, padding: 16, borderRadius: 14 },
   detailRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 16, paddingVertical: 4 },
   detailValue: { flex: 1, textAlign: 'right', fontWeight: '600' },
+  accordionHead: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   steps: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   stepCircle: {

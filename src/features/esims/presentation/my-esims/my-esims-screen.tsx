@@ -98,7 +98,7 @@ const _EsimTile = memo(function EsimTile({ esim }: { esim: EsimCard }) {
           <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
             {esim.destination}
           </Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.muted }} numberOfLines={1}>
+          <Text variant="bodySmall" style={{ color: theme.colors.mutedText }} numberOfLines={1}>
             {'Ref ' + esim.ref}
           </Text>
         </View>

@@ -123,7 +123,7 @@ const _OrderTile = memo(function OrderTile({ order }: { order: OrderCard }) {
             </Text>
             {order.isTopUp ? <InfoChip icon="plus" label="Top-up" /> : null}
           </View>
-          <Text variant="bodySmall" style={{ color: theme.colors.muted }}>
+          <Text variant="bodySmall" style={{ color: theme.colors.mutedText }}>
             {facts.join(' · ')}
           </Text>
           <View style={styles.statusLine}>
