@@ -9,28 +9,31 @@ export function escapeHtml(value: string): string {
     .replace(/'/g, '&#39;');
 }
 
+// The meaning colours fill and outline; text takes the *-text tones, which keep 4.5:1 on the page,
+// the cards and the tinted alerts in both schemes.
 const STYLE = `
-:root { color-scheme: light dark; --brand: #1A62E8; --ok: #16A34A; --err: #DC2626; --muted: #64748B; }
+:root { color-scheme: light dark; --brand: #1A62E8; --ok: #16A34A; --err: #DC2626; --muted: #64748B;
+  --brand-text: #1A62E8; --ok-text: #166534; --err-text: #B91C1C; --muted-text: #475569; }
 * { box-sizing: border-box; }
 body { margin: 0; font: 17px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; background: #F5F7FB; color: #0F172A; }
-@media (prefers-color-scheme: dark) { body { background: #0B1220; color: #E2E8F0; } .card { background: #111A2E !important; border-color: #1E293B !important; } input { background: #0B1220; color: #E2E8F0; } }
+@media (prefers-color-scheme: dark) { :root { --brand-text: #6B9BF2; --ok-text: #4ADE80; --err-text: #F87171; --muted-text: #94A3B8; } body { background: #0B1220; color: #E2E8F0; } .card { background: #111A2E !important; border-color: #1E293B !important; } input { background: #0B1220; color: #E2E8F0; } }
 main { max-width: 480px; margin: 0 auto; padding: 24px 16px 48px; }
-.brand { color: var(--brand); font-weight: 800; font-size: 20px; margin-bottom: 16px; }
+.brand { color: var(--brand-text); font-weight: 800; font-size: 20px; margin-bottom: 16px; }
 h1 { font-size: 26px; margin: 0 0 12px; }
 h2 { font-size: 19px; margin: 24px 0 8px; }
 .card { background: #fff; border: 1px solid #E2E8F0; border-radius: 16px; padding: 18px; margin: 16px 0; }
 .row { display: flex; justify-content: space-between; gap: 12px; }
-.price { color: var(--brand); font-weight: 800; }
-.muted { color: var(--muted); font-size: 15px; }
+.price { color: var(--brand-text); font-weight: 800; }
+.muted { color: var(--muted-text); font-size: 15px; }
 label { display: block; font-weight: 600; margin: 14px 0 6px; }
 input { width: 100%; font-size: 18px; padding: 14px; border: 1px solid #94A3B8; border-radius: 12px; }
 input:focus { outline: 3px solid rgba(26, 98, 232, .35); border-color: var(--brand); }
 .split { display: grid; grid-template-columns: 1fr 1fr; gap: 12px; }
 button { width: 100%; margin-top: 22px; min-height: 52px; font-size: 18px; font-weight: 700; color: #fff; background: var(--brand); border: 0; border-radius: 14px; cursor: pointer; }
-.field-error { color: var(--err); font-size: 15px; margin-top: 4px; }
+.field-error { color: var(--err-text); font-size: 15px; margin-top: 4px; }
 .alert { border-radius: 12px; padding: 14px; margin: 12px 0; font-weight: 600; }
-.alert.error { background: rgba(220, 38, 38, .1); color: var(--err); }
-.alert.ok { background: rgba(22, 163, 74, .12); color: var(--ok); }
+.alert.error { background: rgba(220, 38, 38, .1); color: var(--err-text); }
+.alert.ok { background: rgba(22, 163, 74, .12); color: var(--ok-text); }
 code { font-size: 15px; }
 `;
 
