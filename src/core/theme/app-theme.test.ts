@@ -125,9 +125,11 @@ describe('text contrast', () => {
       const { colors } = AppTheme[brightness];
       const failures: string[] = [];
       for (const [text, tone] of pairs) {
-        // Status pills fill with their tone at 12 %; the brand's boxes use 6 %.
-        const ownTint = tint(colors[tone], colors.card, tone === 'brand' ? 0.06 : 0.12);
-        for (const background of [colors.screen, colors.card, ownTint]) {
+        // Status pills fill with their tone at 12 %; the brand's boxes and pills use 6 %. Pills
+        // sit on cards and on the bare screen.
+        const alpha = tone === 'brand' ? 0.06 : 0.12;
+        const tints = [colors.screen, colors.card].map((under) => tint(colors[tone], under, alpha));
+        for (const background of [colors.screen, colors.card, ...tints]) {
           const ratio = contrast(colors[text], background);
           if (ratio < 4.5) failures.push(`${text} on ${background}: ${ratio.toFixed(2)}`);
         }

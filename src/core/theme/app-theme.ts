@@ -115,7 +115,7 @@ const TEXT_TONES: Record<
   light: {
     brandText: BrandColors.blue,
     successText: '#166534',
-    warningText: '#B45309',
+    warningText: '#A4480A',
     mutedText: '#475569',
     dangerText: '#B91C1C',
   },

@@ -13,12 +13,16 @@ const TONES: Readonly<Record<TicketTone, Tone>> = {
   active: 'brand',
 };
 
-/** The status word as sent, in its text tone on a 12 % tint of its colour. */
+/** The status word as sent, in its text tone on a light tint of its colour. */
 export function TicketStatusPill({ status }: { status: string }) {
   const theme = useAppTheme();
-  const { fill, text } = toneColors(theme, TONES[ticketTone(status)]);
+  const tone = TONES[ticketTone(status)];
+  // The brand's text tone needs the lighter tint the brand's boxes use.
+  const { fill, text } = toneColors(theme, tone);
   return (
-    <View style={[styles.pill, { backgroundColor: withAlpha(fill, 0.12) }]}>
+    <View
+      style={[styles.pill, { backgroundColor: withAlpha(fill, tone === 'brand' ? 0.06 : 0.12) }]}
+    >
       <Text style={[styles.label, { color: text }]}>{status}</Text>
     </View>
   );
