@@ -1,5 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/app-theme';
 
@@ -19,6 +21,8 @@ const TABS: readonly { name: string; title: string; icon: IconName; selectedIcon
  */
 export function HomeShell() {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const rules = theme.components.navigationBar;
   return (
     <Tabs
       screenOptions={{
@@ -26,8 +30,24 @@ export function HomeShell() {
         // The label is text: the brand fill is too dark for it on the dark bar.
         tabBarActiveTintColor: theme.colors.brandText,
         tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
-        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
-        tabBarStyle: { backgroundColor: theme.colors.background, elevation: 0 },
+        tabBarLabelStyle: {
+          fontSize: rules.labelSize,
+          fontWeight: rules.labelWeight,
+          lineHeight: LABEL_LINE_HEIGHT,
+          marginTop: LABEL_GAP,
+        },
+        tabBarIconStyle: styles.iconSlot,
+        // The default bar is 49 high, made for a smaller icon and an unspaced label: its height
+        // comes from what it holds, with the bottom inset below.
+        tabBarStyle: {
+          backgroundColor: theme.colors.screen,
+          borderTopColor: theme.colors.cardBorder,
+          elevation: 0,
+          shadowOpacity: 0,
+          height: BAR_HEIGHT + insets.bottom,
+          paddingTop: BAR_PADDING_TOP,
+          paddingBottom: BAR_PADDING_BOTTOM + insets.bottom,
+        },
       }}
     >
       {TABS.map((tab) => (
@@ -38,12 +58,21 @@ export function HomeShell() {
             title: tab.title,
             // Without it the icon font's glyphs become part of the tab's spoken name on web.
             tabBarAccessibilityLabel: tab.title,
-            tabBarIcon: ({ focused, color, size }) => (
-              <MaterialCommunityIcons
-                name={focused ? tab.selectedIcon : tab.icon}
-                color={color}
-                size={size}
-              />
+            // The bar draws the selected and the plain icon on top of each other and fades
+            // between them, so the indicator belongs to the selected one.
+            tabBarIcon: ({ focused, color }) => (
+              <View
+                style={[
+                  styles.indicator,
+                  focused && { backgroundColor: theme.colors.navigationIndicator },
+                ]}
+              >
+                <MaterialCommunityIcons
+                  name={focused ? tab.selectedIcon : tab.icon}
+                  color={color}
+                  size={ICON_SIZE}
+                />
+              </View>
             ),
           }}
         />
@@ -51,3 +80,32 @@ export function HomeShell() {
     </Tabs>
   );
 }
+
+const ICON_SIZE = 24;
+const INDICATOR_WIDTH = 64;
+const INDICATOR_HEIGHT = 32;
+const LABEL_LINE_HEIGHT = 16;
+const LABEL_GAP = 4;
+// Each tab pads its content by 5 above and below; the bar's own padding makes up the rest.
+const TAB_PADDING = 5;
+const BAR_PADDING_TOP = 6;
+const BAR_PADDING_BOTTOM = 4;
+const BAR_HEIGHT =
+  BAR_PADDING_TOP +
+  TAB_PADDING +
+  INDICATOR_HEIGHT +
+  LABEL_GAP +
+  LABEL_LINE_HEIGHT +
+  TAB_PADDING +
+  BAR_PADDING_BOTTOM;
+
+const styles = StyleSheet.create({
+  iconSlot: { width: INDICATOR_WIDTH, height: INDICATOR_HEIGHT },
+  indicator: {
+    width: INDICATOR_WIDTH,
+    height: INDICATOR_HEIGHT,
+    borderRadius: INDICATOR_HEIGHT / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
