@@ -158,8 +158,9 @@ function _SearchField({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   search: { paddingHorizontal: 20, paddingTop: 12 },
-  tabs: { flexGrow: 0, marginTop: 12 },
-  tabRow: { height: 40, gap: 8, paddingHorizontal: 20, alignItems: 'center' },
+  // A horizontal scroll view shrinks by default on web; the list below would squeeze it away.
+  tabs: { flexGrow: 0, flexShrink: 0, marginTop: 12 },
+  tabRow: { gap: 8, paddingHorizontal: 20, paddingVertical: 2, alignItems: 'center' },
   list: { padding: 20 },
   gap: { height: 12 },
 });
