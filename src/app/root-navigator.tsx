@@ -1,8 +1,10 @@
-import { Stack } from 'expo-router';
+import { router, Stack, usePathname } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 
 import { useRead, useWatch } from '@/core/providers/react';
-import { openArea } from '@/core/router/app-router';
+import { type Area, openArea, Paths, redirect } from '@/core/router/app-router';
 import { routerProvider } from '@/core/router/router-provider';
+import type { AuthStatus } from '@/features/auth/application/auth-controller';
 import { authControllerProvider } from '@/features/auth/application/auth-providers';
 import { onboardingControllerProvider } from '@/features/onboarding/application/onboarding-controller';
 
@@ -15,6 +17,7 @@ export function RootNavigator() {
   const auth = useRead(authControllerProvider);
   const onboarding = useRead(onboardingControllerProvider);
   const area = openArea(auth.state.status, onboarding.state);
+  useRequestedLocation(area, auth.state.status, onboarding.state);
 
   return (
     <Stack screenOptions={{ headerTitleAlign: 'left', headerShadowVisible: false }}>
@@ -48,4 +51,23 @@ export function RootNavigator() {
       <Stack.Screen name="+not-found" options={{ title: 'Not found' }} />
     </Stack>
   );
+}
+
+/**
+ * A reload or deep link starts behind the splash guard, which swaps the location for the splash.
+ * The location asked for is kept from the first render and opened once the sign-in check ends,
+ * when the redirect rules allow it; the area's first screen stays under it, so back leads there.
+ */
+function useRequestedLocation(area: Area, status: AuthStatus, onboardingSeen: boolean) {
+  const pathname = usePathname();
+  const [requested] = useState(() => (area === 'splash' ? pathname : undefined));
+  const settled = useRef(false);
+  useEffect(() => {
+    if (area === 'splash' || settled.current) return;
+    // Only the first check: a later sign-in starts on home, whatever the app opened on.
+    settled.current = true;
+    if (requested === undefined || requested === '/' || requested === Paths.splash) return;
+    if (redirect(requested, status, onboardingSeen) !== undefined) return;
+    router.navigate(requested);
+  }, [area, requested, status, onboardingSeen]);
 }

@@ -1,0 +1,90 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { apiClientProvider } from '@/core/providers/core-providers';
+import { startWithRegistry } from '@/main';
+import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
+import { createTestRegistry, type TestRegistryOptions } from '@/test/registry';
+
+const user = { id: 1, name: 'Ada Lovelace', email: 'ada@example.com' };
+const seen = { onboarding_seen: 'true' };
+const signedIn: TestRegistryOptions = { token: 'good', preferences: seen };
+// A stored token the store no longer accepts: the check ends signed out.
+const revoked: TestRegistryOptions = { token: 'revoked', preferences: seen };
+
+describe('a reload or deep link while the stored sign-in is checked', () => {
+  let server: TestServer;
+  let release: () => void;
+
+  beforeEach(async () => {
+    // The check answers only when the test says so, so the splash is surely seen first.
+    const checked = new Promise<void>((resolve) => (release = resolve));
+    const answer = routes({
+      'GET /me': { json: { user } },
+      'POST /auth/login': { json: { token: 'fresh', user } },
+    });
+    const gated: Handler = async (request) => {
+      if (request.path !== '/me') return answer(request);
+      await checked;
+      return request.headers.authorization === 'Bearer good'
+        ? answer(request)
+        : { status: 401, json: { message: 'Unauthenticated.' } };
+    };
+    server = await startTestServer(gated);
+  });
+  afterEach(() => server.close());
+
+  const pathIs = (path: string) => waitFor(() => expect(screen).toHavePathname(path));
+
+  async function reload(url: string, options: TestRegistryOptions) {
+    const test = await createTestRegistry({ baseURL: server.baseURL, ...options });
+    startWithRegistry(test.registry);
+    renderRouter('./app', { initialUrl: url });
+    await pathIs('/splash');
+    release();
+    return test;
+  }
+
+  it.each(['/settings', '/destination/japan', '/orders', '/esims'])(
+    'comes back to %s once a stored sign-in is accepted',
+    async (url) => {
+      await reload(url, signedIn);
+      await pathIs(url);
+    },
+  );
+
+  it('keeps home under the page it came back to, so back leads there', async () => {
+    await reload('/settings', signedIn);
+    await pathIs('/settings');
+    act(() => router.back());
+    await pathIs('/home');
+  });
+
+  it.each([
+    ['a public page', '/register', '/register'],
+    ['a signed-in page', '/settings', '/login'],
+    ['the splash', '/splash', '/login'],
+  ])('a rejected sign-in on %s leads where the rules allow', async (_case, url, landing) => {
+    await reload(url, revoked);
+    await pathIs(landing);
+  });
+
+  it('a later sign-in starts on home, not on the page the app was opened on', async () => {
+    const { registry } = await reload('/settings', signedIn);
+    await pathIs('/settings');
+    server.setHandler(() => ({ status: 401, json: { message: 'Unauthenticated.' } }));
+    await act(() =>
+      registry
+        .read(apiClientProvider)
+        .get('/esims')
+        .catch(() => undefined),
+    );
+    await pathIs('/login');
+
+    server.setHandler(routes({ 'POST /auth/login': { json: { token: 'fresh', user } } }));
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await pathIs('/home');
+  });
+});
