@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useRead, useWatch } from '@/core/providers/react';
 import { type Area, openArea, Paths, redirect } from '@/core/router/app-router';
 import { routerProvider } from '@/core/router/router-provider';
+import { useAppTheme } from '@/core/theme/app-theme';
 import type { AuthStatus } from '@/features/auth/application/auth-controller';
 import { authControllerProvider } from '@/features/auth/application/auth-providers';
 import { onboardingControllerProvider } from '@/features/onboarding/application/onboarding-controller';
@@ -18,9 +19,19 @@ export function RootNavigator() {
   const onboarding = useRead(onboardingControllerProvider);
   const area = openArea(auth.state.status, onboarding.state);
   useRequestedLocation(area, auth.state.status, onboarding.state);
+  const theme = useAppTheme();
 
   return (
-    <Stack screenOptions={{ headerTitleAlign: 'left', headerShadowVisible: false }}>
+    <Stack
+      screenOptions={{
+        headerTitleAlign: 'left',
+        headerShadowVisible: false,
+        headerTitleStyle: {
+          fontSize: theme.fonts.titleLarge.fontSize,
+          fontWeight: theme.components.appBar.titleWeight,
+        },
+      }}
+    >
       <Stack.Protected guard={area === 'splash'}>
         <Stack.Screen name="splash" options={{ headerShown: false, title: 'Tarvio' }} />
       </Stack.Protected>
