@@ -1,16 +1,35 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app-theme';
-import { hideSnack, showSnack, SnackbarHost } from './ui';
+import { hideSnack, showSnack, SnackbarHost, useSnackClearance } from './ui';
 
-function renderHost() {
+function renderHost(bar?: { height: number; shown: boolean }) {
   return render(
     <PaperProvider theme={AppTheme.light}>
+      {bar ? <BottomBar {...bar} /> : null}
       <SnackbarHost />
     </PaperProvider>,
   );
+}
+
+function BottomBar({ height, shown }: { height: number; shown: boolean }) {
+  useSnackClearance(height, shown);
+  return null;
+}
+
+/** How far above the bottom of the screen the message's outermost box sits. */
+function liftOf(text: string): number {
+  let node: ReactTestInstance | null = screen.getByText(text);
+  let lift = 0;
+  for (; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+    const bottom = style?.bottom;
+    if (typeof bottom === 'number') lift = bottom;
+  }
+  return lift;
 }
 
 /** Small steps, so that each animation's end can start the next timer. */
@@ -74,5 +93,18 @@ describe('showSnack', () => {
     renderHost();
     act(() => showSnack('Copied'));
     expect(screen.queryByRole('button')).not.toBeOnTheScreen();
+  });
+
+  it('sits above a bottom bar while the bar is on screen, at the bottom again once it is not', () => {
+    const view = renderHost({ height: 72, shown: true });
+    act(() => showSnack('Copied'));
+    expect(liftOf('Copied')).toBe(72);
+    view.rerender(
+      <PaperProvider theme={AppTheme.light}>
+        <BottomBar height={72} shown={false} />
+        <SnackbarHost />
+      </PaperProvider>,
+    );
+    expect(liftOf('Copied')).toBe(0);
   });
 });

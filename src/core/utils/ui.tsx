@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
@@ -44,9 +44,37 @@ export function hideSnack(): void {
   if (current) publish(null);
 }
 
+// The height of a bar fixed to the bottom of the screen in view (the tab bar), above the bottom
+// safe-area inset: the message sits above it rather than over it.
+let bottomOffset = 0;
+const offsetListeners = new Set<() => void>();
+
+function subscribeOffset(listener: () => void): () => void {
+  offsetListeners.add(listener);
+  return () => {
+    offsetListeners.delete(listener);
+  };
+}
+
+const offsetSnapshot = () => bottomOffset;
+
+/** Keeps messages clear of a bottom bar of `height` while `active` (the bar is on screen). */
+export function useSnackClearance(height: number, active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const publishOffset = (value: number) => {
+      bottomOffset = value;
+      for (const listener of [...offsetListeners]) listener();
+    };
+    publishOffset(height);
+    return () => publishOffset(0);
+  }, [height, active]);
+}
+
 /** The app's one snackbar; mounted once by the root application. */
 export function SnackbarHost() {
   const snack = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const offset = useSyncExternalStore(subscribeOffset, offsetSnapshot, offsetSnapshot);
   const theme = useAppTheme();
   if (!snack) return null;
   const dismiss = () => {
@@ -60,6 +88,7 @@ export function SnackbarHost() {
       onDismiss={dismiss}
       duration={SNACK_DURATION_MS}
       style={[styles.bar, snack.error && styles.error]}
+      wrapperStyle={offset ? { bottom: offset } : undefined}
       accessible
       accessibilityRole={snack.error ? 'alert' : undefined}
     >

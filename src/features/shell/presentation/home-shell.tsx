@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Tabs } from 'expo-router';
+import { Tabs, useIsFocused } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/app-theme';
+import { useSnackClearance } from '@/core/utils/ui';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -23,6 +24,8 @@ export function HomeShell() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const rules = theme.components.navigationBar;
+  // Screens opened on top of the shell cover the bar; then messages go back to the bottom.
+  useSnackClearance(BAR_HEIGHT, useIsFocused());
   return (
     <Tabs
       screenOptions={{
