@@ -87,6 +87,7 @@ export function FlagImage({
   radius = 999,
   accessibilityLabel,
 }: FlagImageProps) {
+  const theme = useAppTheme();
   // Keyed by url, so a new address starts loading afresh.
   const [phase, setPhase] = useState<{ url: string; state: 'loading' | 'loaded' | 'failed' }>();
   const current = url && phase?.url === url ? phase.state : 'loading';
@@ -128,6 +129,20 @@ export function FlagImage({
           // The wrapper carries the name, if any; on web the <img> itself gets alt="".
           accessible={false}
           accessibilityLabel=""
+        />
+      ) : null}
+      {current === 'loaded' ? (
+        // A faint ring, so flags with white edges keep their round shape on a white card.
+        <View
+          pointerEvents="none"
+          style={[
+            StyleSheet.absoluteFill,
+            {
+              borderRadius: box.borderRadius,
+              borderWidth: 1,
+              borderColor: theme.colors.cardBorder,
+            },
+          ]}
         />
       ) : null}
     </View>
