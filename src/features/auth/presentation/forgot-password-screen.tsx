@@ -11,9 +11,9 @@ import { BrandColors } from '@/core/theme/colors';
 import { Validate } from '@/core/utils/formatters';
 import { PrimaryButton, SecondaryButton } from '@/core/widgets/buttons';
 import { FormTextField } from '@/core/widgets/fields';
+import { useSubmission } from '@/core/utils/use-submission';
 
 import { backToSignIn, SAMPLE_EMAIL } from './auth-form';
-import { useSubmission } from './use-submission';
 
 type ResetForm = { email: string };
 

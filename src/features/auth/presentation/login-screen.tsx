@@ -11,11 +11,11 @@ import { useAppTheme } from '@/core/theme/app-theme';
 import { Validate } from '@/core/utils/formatters';
 import { AppTextButton, PrimaryButton } from '@/core/widgets/buttons';
 import { FormPasswordField, FormTextField, type AppTextFieldRef } from '@/core/widgets/fields';
+import { useSubmission } from '@/core/utils/use-submission';
 
 import { authControllerProvider } from '../application/auth-providers';
 import { BrandLogo } from './brand-logo';
 import { SAMPLE_EMAIL } from './auth-form';
-import { useSubmission } from './use-submission';
 
 type LoginForm = { email: string; password: string };
 

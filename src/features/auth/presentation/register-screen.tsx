@@ -8,10 +8,10 @@ import { useAppTheme } from '@/core/theme/app-theme';
 import { Validate } from '@/core/utils/formatters';
 import { AppTextButton, PrimaryButton } from '@/core/widgets/buttons';
 import { FormPasswordField, FormTextField, type AppTextFieldRef } from '@/core/widgets/fields';
+import { useSubmission } from '@/core/utils/use-submission';
 
 import { authControllerProvider } from '../application/auth-providers';
 import { backToSignIn, SAMPLE_EMAIL } from './auth-form';
-import { useSubmission } from './use-submission';
 
 type RegisterForm = { name: string; email: string; password: string };
 

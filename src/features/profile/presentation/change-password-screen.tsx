@@ -1,15 +1,13 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { messageOf } from '@/core/network/api-exception';
 import { authRepositoryProvider } from '@/core/providers/core-providers';
 import { useRead } from '@/core/providers/react';
 import { Paths } from '@/core/router/app-router';
 import { Validate } from '@/core/utils/formatters';
 import { showSnack } from '@/core/utils/ui';
-import { useIsMounted } from '@/core/utils/use-mounted';
+import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { FormPasswordField } from '@/core/widgets/fields';
 
@@ -22,9 +20,7 @@ const newPassword = (value: string | null | undefined) => Validate.password(valu
 /** Current, new and repeated password; passwords are sent exactly as typed. */
 export function ChangePasswordScreen() {
   const repository = useRead(authRepositoryProvider);
-  const isMounted = useIsMounted();
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const { busy, submit } = useSubmission();
 
   const { control, handleSubmit, getValues } = useForm<PasswordForm>({
     mode: 'onSubmit',
@@ -37,22 +33,10 @@ export function ChangePasswordScreen() {
     (value ?? '') === getValues('password') ? undefined : 'Passwords do not match';
 
   const onValid = async ({ current, password }: PasswordForm) => {
-    if (sending.current) return;
-    sending.current = true;
-    Keyboard.dismiss();
-    setBusy(true);
-    try {
-      await repository.changePassword(current, password);
-      if (!isMounted()) return;
-      showSnack('Password updated');
-      if (router.canGoBack()) router.back();
-      else router.replace(Paths.profile);
-    } catch (error) {
-      if (isMounted()) showSnack(messageOf(error), { error: true });
-    } finally {
-      sending.current = false;
-      if (isMounted()) setBusy(false);
-    }
+    if (!(await submit(() => repository.changePassword(current, password)))) return;
+    showSnack('Password updated');
+    if (router.canGoBack()) router.back();
+    else router.replace(Paths.profile);
   };
 
   return (

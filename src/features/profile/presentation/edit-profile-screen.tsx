@@ -1,20 +1,18 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { messageOf } from '@/core/network/api-exception';
 import { authRepositoryProvider } from '@/core/providers/core-providers';
 import { useRead } from '@/core/providers/react';
 import { Paths } from '@/core/router/app-router';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { Validate } from '@/core/utils/formatters';
 import { showSnack } from '@/core/utils/ui';
-import { useIsMounted } from '@/core/utils/use-mounted';
+import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { FormTextField } from '@/core/widgets/fields';
-import { authControllerProvider } from '@/features/auth';
+import { authControllerProvider, type User } from '@/features/auth';
 
 type ProfileForm = { name: string; email: string };
 
@@ -25,9 +23,7 @@ export function EditProfileScreen() {
   const theme = useAppTheme();
   const auth = useRead(authControllerProvider);
   const repository = useRead(authRepositoryProvider);
-  const isMounted = useIsMounted();
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const { busy, submit } = useSubmission();
 
   // Filled once from the user at opening; later changes of the user do not refill the form.
   const { control, handleSubmit } = useForm<ProfileForm>({
@@ -37,24 +33,16 @@ export function EditProfileScreen() {
   });
 
   const onValid = async ({ name, email }: ProfileForm) => {
-    if (sending.current) return;
-    sending.current = true;
-    Keyboard.dismiss();
-    setBusy(true);
-    try {
-      const user = await repository.updateProfile(email.trim(), name.trim());
-      // A screen closed meanwhile leaves the signed-in user as it was.
-      if (!isMounted()) return;
-      auth.setUser(user);
-      showSnack('Profile updated');
-      if (router.canGoBack()) router.back();
-      else router.replace(Paths.profile);
-    } catch (error) {
-      if (isMounted()) showSnack(messageOf(error), { error: true });
-    } finally {
-      sending.current = false;
-      if (isMounted()) setBusy(false);
-    }
+    let saved: User | undefined;
+    const sent = await submit(async () => {
+      saved = await repository.updateProfile(email.trim(), name.trim());
+    });
+    // A screen closed meanwhile leaves the signed-in user as it was.
+    if (!sent || !saved) return;
+    auth.setUser(saved);
+    showSnack('Profile updated');
+    if (router.canGoBack()) router.back();
+    else router.replace(Paths.profile);
   };
 
   return (

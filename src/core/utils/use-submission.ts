@@ -1,12 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { messageOf } from '@/core/network/api-exception';
-import { showSnack } from '@/core/utils/ui';
-import { useIsMounted } from '@/core/utils/use-mounted';
+import { messageOf } from '../network/api-exception';
+
+import { showSnack } from './ui';
+import { useIsMounted } from './use-mounted';
 
 /**
- * The send step the sign-in forms share: close the keyboard, hold the busy flag while the
+ * The send step every form shares: close the keyboard, hold the busy flag while the
  * request runs, show a failure as a red message, and leave a screen that is gone alone.
  * Returns whether the request succeeded and the screen is still shown.
  */
