@@ -43,7 +43,9 @@ export async function buildWeb(): Promise<void> {
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(
       path.join(repoRoot, 'node_modules', '.bin', 'expo'),
-      ['export', '-p', 'web', '--output-dir', path.relative(repoRoot, webBuildDir)],
+      // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so an export
+      // built for other addresses would otherwise leak its store address into this one.
+      ['export', '-p', 'web', '--clear', '--output-dir', path.relative(repoRoot, webBuildDir)],
       {
         cwd: repoRoot,
         env: {
