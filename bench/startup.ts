@@ -138,7 +138,7 @@ function writeReadme(section: string): void {
     text = `${existing.trimEnd()}\n\n${section}`;
   } else {
     const next = existing.indexOf('\n## ', start + HEADING.length);
-    text = `${existing.slice(0, start)}${section}${next === -1 ? '' : existing.slice(next + 1)}`;
+    text = `${existing.slice(0, start)}${section.trimEnd()}\n${next === -1 ? '' : `\n${existing.slice(next + 1)}`}`;
   }
   writeFileSync(README, text.endsWith('\n') ? text : `${text}\n`);
 }
