@@ -76,6 +76,11 @@ describe('ProfileScreen header', () => {
     expect(screen.getByText('?')).toBeOnTheScreen();
   });
 
+  it('sits under an app bar titled "Account"', async () => {
+    await showAccount();
+    expect(screen.getByRole('header', { name: 'Account' })).toBeOnTheScreen();
+  });
+
   it('ends with the version line', async () => {
     await showAccount();
     expect(screen.getByText(`Tarvio · v${config.version}`)).toBeOnTheScreen();

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { Children, Fragment, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 
 import { config } from '@/core/config';
 import { messageOf } from '@/core/network/api-exception';
@@ -45,7 +45,10 @@ export function ProfileScreen() {
   };
 
   return (
-    <>
+    <View style={styles.root}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.screen }}>
+        <Appbar.Content title="Account" titleStyle={styles.title} />
+      </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <_Header user={user} />
 
@@ -128,7 +131,7 @@ export function ProfileScreen() {
           { label: 'Sign out', onPressed: () => void onSignOutAnswer(true) },
         ]}
       />
-    </>
+    </View>
   );
 }
 
@@ -237,6 +240,8 @@ function _MenuTile({
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
+  title: { fontWeight: '700', letterSpacing: -0.2 },
   content: { padding: 16, paddingBottom: 32 },
   header: {
     borderRadius: 14,
