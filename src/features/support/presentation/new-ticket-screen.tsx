@@ -79,6 +79,7 @@ export function NewTicketScreen() {
         validator={requiredMessage}
         label="Message"
         hint="Describe the issue in detail…"
+        minLines={6}
         maxLines={6}
         autoCapitalize="sentences"
       />
