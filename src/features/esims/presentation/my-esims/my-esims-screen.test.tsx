@@ -73,7 +73,13 @@ describe('MyEsimsScreen', () => {
       },
     };
     const view = await open();
-    const card = await screen.findByRole('button', { name: 'Japan, Ref TV-1042' });
+    const card = await screen.findByRole('button', {
+      name: 'Japan, Ref TV-1042, Ready, 5 GB, 7 days, $12.50',
+    });
+    // A screen reader hears the state of each eSIM, not only its name.
+    expect(
+      screen.getByRole('button', { name: 'Chile, Ref TV-1042, Failed, —, 7 days, $12.50' }),
+    ).toBeOnTheScreen();
     expect(screen.getAllByText('Ref TV-1042')).toHaveLength(2);
     expect(screen.getByText('Ready')).toBeOnTheScreen();
     expect(screen.getByText('Failed')).toBeOnTheScreen();

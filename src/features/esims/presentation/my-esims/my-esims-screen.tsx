@@ -10,7 +10,14 @@ import { useAppTheme } from '@/core/theme/app-theme';
 import { Money } from '@/core/utils/formatters';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { PrimaryButton } from '@/core/widgets/buttons';
-import { AppCard, AppDivider, FlagImage, InfoChip, StatusBadge } from '@/core/widgets/common';
+import {
+  AppCard,
+  AppDivider,
+  FlagImage,
+  InfoChip,
+  StatusBadge,
+  statusBadgeOf,
+} from '@/core/widgets/common';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import { myEsimsProvider } from '../../application/esim-providers';
@@ -87,10 +94,13 @@ function Gap() {
 
 const _EsimTile = memo(function EsimTile({ esim }: { esim: EsimCard }) {
   const theme = useAppTheme();
+  const price = Money.format(esim.amount, esim.currency);
+  // The card is one control: its name carries what the card shows, status and price included.
+  const status = statusBadgeOf(esim.status, esim.fulfillmentStatus).label;
   return (
     <AppCard
       onPress={() => router.push(Paths.esim(esim.id))}
-      accessibilityLabel={`${esim.destination}, Ref ${esim.ref}`}
+      accessibilityLabel={`${esim.destination}, Ref ${esim.ref}, ${status}, ${esim.data}, ${esim.duration}, ${price}`}
     >
       <View style={styles.row}>
         <FlagImage flagText={esim.flag} size={44} radius={999} />
@@ -109,7 +119,7 @@ const _EsimTile = memo(function EsimTile({ esim }: { esim: EsimCard }) {
         <InfoChip icon="chart-donut" label={esim.data} />
         <InfoChip icon="clock-outline" label={esim.duration} />
         <Text variant="titleMedium" style={[styles.bold, styles.price]}>
-          {Money.format(esim.amount, esim.currency)}
+          {price}
         </Text>
       </View>
     </AppCard>
