@@ -82,6 +82,11 @@ export class OrderPages extends Controller<OrderPagesState> {
     }
   }
 
+  /** The screen is shown (again, when React remounts it): answers are taken. */
+  open(): void {
+    this.closed = false;
+  }
+
   /** The screen has closed: late answers are dropped. */
   close(): void {
     this.closed = true;

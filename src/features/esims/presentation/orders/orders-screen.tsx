@@ -30,6 +30,7 @@ export function OrdersScreen() {
   const isMounted = useIsMounted();
 
   useEffect(() => {
+    pages.open();
     void pages._load(true);
     return () => pages.close();
   }, [pages]);
