@@ -68,6 +68,14 @@ describe('ProfileScreen header', () => {
     expect(screen.getByText('Ada Lovelace')).toBeOnTheScreen();
   });
 
+  it('falls back to the initials when the picture cannot load', async () => {
+    await showAccount({ ...ada, avatar_url: 'https://cdn.example/missing.png' });
+    const picture = screen.getByRole('image', { name: 'Profile picture' });
+    fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.queryByRole('image', { name: 'Profile picture' })).not.toBeOnTheScreen();
+    expect(screen.getByText('AL')).toBeOnTheScreen();
+  });
+
   it('shows "Traveller" and "?" when nobody is signed in', async () => {
     const { registry } = await createTestRegistry();
     await registry.read(authControllerProvider).ready;

@@ -50,7 +50,7 @@ export function ProfileScreen() {
         <Appbar.Content title="Account" titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
-        <_Header user={user} />
+        <ProfileHeader user={user} />
 
         <_MenuSection title="Account" theme={theme}>
           <_MenuTile
@@ -135,8 +135,10 @@ export function ProfileScreen() {
   );
 }
 
-function _Header({ user }: { user: User | undefined }) {
-  const avatarUrl = user?.avatarUrl;
+function ProfileHeader({ user }: { user: User | undefined }) {
+  // A picture that cannot load falls back to the initials, as if there were none.
+  const [failedUrl, setFailedUrl] = useState<string>();
+  const avatarUrl = user?.avatarUrl && user.avatarUrl !== failedUrl ? user.avatarUrl : undefined;
   return (
     <LinearGradient
       colors={GRADIENT}
@@ -151,6 +153,7 @@ function _Header({ user }: { user: User | undefined }) {
             cachePolicy="disk"
             contentFit="cover"
             style={styles.avatarImage}
+            onError={() => setFailedUrl(avatarUrl)}
             accessible
             accessibilityRole="image"
             accessibilityLabel="Profile picture"
