@@ -3,6 +3,7 @@ import {
   Animated,
   Modal,
   PanResponder,
+  ScrollView,
   Platform,
   Pressable,
   StyleSheet,
@@ -156,7 +157,10 @@ export function BottomSheet({
             ]}
           />
         </Pressable>
-        {children}
+        {/* Content taller than the screen (large text sizes) scrolls instead of being cut off. */}
+        <ScrollView bounces={false} keyboardShouldPersistTaps="handled" style={styles.body}>
+          {children}
+        </ScrollView>
       </Animated.View>
     </View>
   );
@@ -183,6 +187,7 @@ export function BottomSheet({
 }
 
 const styles = StyleSheet.create({
+  body: { flexGrow: 0 },
   overlay: { zIndex: 10, elevation: 10 },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
   handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
