@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -9,17 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RegistryProvider, useWatch } from '@/core/providers/react';
 import type { Registry } from '@/core/providers/registry';
 import { AppTheme, navigationTheme } from '@/core/theme/app-theme';
+import { paperSettings } from '@/core/theme/paper-settings';
 import { themeModeControllerProvider } from '@/core/theme/theme-mode-controller';
 import { SnackbarHost } from '@/core/utils/ui';
 import { main } from '@/main';
 
 import { RootNavigator } from './root-navigator';
-
-const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
-  ),
-};
 
 /** The root application: waits for start-up, then binds registry, theme and routes. */
 export function TarvioApp() {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RegistryProvider } from '@/core/providers/react';
 import type { Registry } from '@/core/providers/registry';
+import { paperSettings } from '@/core/theme/paper-settings';
 import { AppTheme } from '@/core/theme/app-theme';
 import { SnackbarHost } from '@/core/utils/ui';
 
@@ -14,19 +14,13 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const settings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
-  ),
-};
-
 /** The app's providers over the given registry, as a wrapper (also for expo-router's renderRouter). */
 export function appWrapper(registry: Registry, { dark = false }: { dark?: boolean } = {}) {
   return function AppWrapper({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
         <RegistryProvider registry={registry}>
-          <PaperProvider theme={dark ? AppTheme.dark : AppTheme.light} settings={settings}>
+          <PaperProvider theme={dark ? AppTheme.dark : AppTheme.light} settings={paperSettings}>
             {children}
             <SnackbarHost />
           </PaperProvider>

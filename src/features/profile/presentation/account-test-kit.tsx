@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as Font from 'expo-font';
 import { renderRouter } from 'expo-router/testing-library';
 
 import type { JsonObject } from '@/core/models/json-read';
@@ -24,7 +22,6 @@ import { ProfileScreen } from './profile-screen';
 export const ada: JsonObject = { id: 1, name: 'Ada Lovelace', email: 'ada@example.com' };
 
 /** Icons load their font after mounting; loaded up front, they draw without a late update. */
-export const loadIconFont = () => Font.loadAsync(MaterialCommunityIcons.font);
 
 /** Starts a server that knows `user` at GET /me, and a registry signed in through it. */
 export async function startSignedIn(

@@ -4,9 +4,8 @@ import { hideSnack } from '@/core/utils/ui';
 import type { Reply, TestServer } from '@/test/http-server';
 import { AuthStatus } from '@/features/auth';
 
-import { loadIconFont, renderAccount, sent, startSignedIn } from './account-test-kit';
+import { renderAccount, sent, startSignedIn } from './account-test-kit';
 
-beforeAll(loadIconFont);
 
 let server: TestServer | undefined;
 afterEach(async () => {

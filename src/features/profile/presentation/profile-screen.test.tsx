@@ -9,11 +9,10 @@ import type { TestServer } from '@/test/http-server';
 import { createTestRegistry } from '@/test/registry';
 import { AuthStatus, authControllerProvider } from '@/features/auth';
 
-import { ada, loadIconFont, renderAccount, sent, startSignedIn } from './account-test-kit';
+import { ada, renderAccount, sent, startSignedIn } from './account-test-kit';
 
 const openURL = jest.mocked(Linking.openURL);
 
-beforeAll(loadIconFont);
 
 let server: TestServer | undefined;
 afterEach(async () => {

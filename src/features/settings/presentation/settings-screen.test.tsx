@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as Font from 'expo-font';
 import { Linking } from 'react-native';
 
 import { config } from '@/core/config';
@@ -13,7 +11,6 @@ import { SettingsScreen } from './settings-screen';
 const openURL = jest.mocked(Linking.openURL);
 
 // Icons load their font after mounting; loaded up front, they draw without a late update.
-beforeAll(() => Font.loadAsync(MaterialCommunityIcons.font));
 
 async function renderSettings(preferences = new MemoryPreferenceBackend()) {
   const { registry } = await createTestRegistry({ preferences });
