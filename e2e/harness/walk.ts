@@ -72,7 +72,12 @@ export class Walk {
   }
 
   private async audit(label: string, scheme: Scheme): Promise<void> {
-    const result = await new AxeBuilder({ page: this.page }).analyze();
+    let result = await new AxeBuilder({ page: this.page }).analyze();
+    if (result.violations.some((v) => BLOCKING.has(v.impact ?? ''))) {
+      // A message fading in or out is measured half transparent; only what stays counts.
+      await this.page.waitForTimeout(800);
+      result = await new AxeBuilder({ page: this.page }).analyze();
+    }
     for (const violation of result.violations) {
       if (!BLOCKING.has(violation.impact ?? '')) continue;
       this.findings.push({
