@@ -59,8 +59,19 @@ interface Scenario {
 
 const SCENARIOS: Scenario[] = [
   // the app's HTTP stacks (OkHttp, browsers) ask for gzip; the plain run shows the cost without it
-  { name: 'GET /destinations?tab=countries&all=1 (gzip)', method: 'GET', path: '/api/v1/destinations?tab=countries&all=1', gzip: true, targetP99Ms: 10 },
-  { name: 'GET /destinations?tab=countries&all=1 (uncompressed)', method: 'GET', path: '/api/v1/destinations?tab=countries&all=1', targetP99Ms: 10 },
+  {
+    name: 'GET /destinations?tab=countries&all=1 (gzip)',
+    method: 'GET',
+    path: '/api/v1/destinations?tab=countries&all=1',
+    gzip: true,
+    targetP99Ms: 10,
+  },
+  {
+    name: 'GET /destinations?tab=countries&all=1 (uncompressed)',
+    method: 'GET',
+    path: '/api/v1/destinations?tab=countries&all=1',
+    targetP99Ms: 10,
+  },
   {
     name: 'POST /ai-advisor',
     method: 'POST',
@@ -76,7 +87,11 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -101,7 +116,13 @@ async function main(): Promise<void> {
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_PATH: path.join(dir, 'store.sqlite'), LOG_REQUESTS: '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: path.join(dir, 'store.sqlite'),
+      LOG_REQUESTS: '0',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   try {
@@ -110,10 +131,19 @@ async function main(): Promise<void> {
     const registration = await fetch(`${base}/api/v1/auth/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', accept: 'application/json' },
-      body: JSON.stringify({ name: 'Bench Runner', email, password: 'bench-password', password_confirmation: 'bench-password' }),
+      body: JSON.stringify({
+        name: 'Bench Runner',
+        email,
+        password: 'bench-password',
+        password_confirmation: 'bench-password',
+      }),
     });
     const { token } = (await registration.json()) as { token: string };
-    const headers = { authorization: `Bearer ${token}`, accept: 'application/json', 'content-type': 'application/json' };
+    const headers = {
+      authorization: `Bearer ${token}`,
+      accept: 'application/json',
+      'content-type': 'application/json',
+    };
 
     const rows: string[] = [];
     let failed = false;
@@ -135,7 +165,9 @@ async function main(): Promise<void> {
         `| ${scenario.name} | ${CONNECTIONS} | ${result.latency.p50} | ${result.latency.p99} | ${Math.round(result.requests.average)} | < ${scenario.targetP99Ms} ms ${met ? 'met' : 'NOT met'}${broken ? ` (${broken} failed requests)` : ''} |`,
       );
     }
-    console.log(`Store API, ${new Date().toISOString().slice(0, 10)}, node ${process.version}, ${os.cpus().length} CPUs, ${DURATION_S} s per endpoint`);
+    console.log(
+      `Store API, ${new Date().toISOString().slice(0, 10)}, node ${process.version}, ${os.cpus().length} CPUs, ${DURATION_S} s per endpoint`,
+    );
     console.log('| Endpoint | Connections | p50 (ms) | p99 (ms) | Requests/s | p99 target |');
     console.log('|---|---|---|---|---|---|');
     for (const row of rows) console.log(row);

@@ -65,7 +65,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? {
           level: 'info',
           serializers: {
-            req: (request: { method: string; url: string }) => ({ method: request.method, url: redactUrl(request.url) }),
+            req: (request: { method: string; url: string }) => ({
+              method: request.method,
+              url: redactUrl(request.url),
+            }),
           },
         }
       : false,
@@ -90,7 +93,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const allowed = options.corsOrigins ? new Set(options.corsOrigins) : undefined;
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin === undefined || (allowed ? allowed.has(origin) : LOOPBACK_ORIGIN.test(origin))),
+    origin: (origin, callback) =>
+      callback(
+        null,
+        origin === undefined || (allowed ? allowed.has(origin) : LOOPBACK_ORIGIN.test(origin)),
+      ),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,

@@ -9,14 +9,17 @@ function numberSetting(name: string, fallback: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number, got "${raw}"`);
+  if (!Number.isFinite(value) || value < 0)
+    throw new Error(`${name} must be a non-negative number, got "${raw}"`);
   return value;
 }
 
 async function main(): Promise<void> {
   const port = numberSetting('PORT', 8787);
   const host = process.env.HOST || '127.0.0.1';
-  const databasePath = path.resolve(process.env.DATABASE_PATH || path.join(serverRoot, '.data', 'store.sqlite'));
+  const databasePath = path.resolve(
+    process.env.DATABASE_PATH || path.join(serverRoot, '.data', 'store.sqlite'),
+  );
   if (process.argv.includes('--reset')) removeDatabaseFiles(databasePath);
 
   const app = await buildServer({
@@ -25,7 +28,9 @@ async function main(): Promise<void> {
     supportReplyDelayMs: numberSetting('SUPPORT_REPLY_DELAY_MS', 4000),
     publicBaseUrl: process.env.PUBLIC_BASE_URL || `http://localhost:${port}`,
     corsOrigins: process.env.CORS_ORIGINS
-      ? process.env.CORS_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean)
+      ? process.env.CORS_ORIGINS.split(',')
+          .map((origin) => origin.trim())
+          .filter(Boolean)
       : undefined,
     logger: process.env.LOG_REQUESTS !== '0',
   });
@@ -41,6 +46,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.stderr.write(
+    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
   process.exit(1);
 });

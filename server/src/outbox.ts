@@ -4,7 +4,9 @@ import Database from 'better-sqlite3';
 
 /** Prints the latest messages of the local outbox (password reset links). */
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const databasePath = path.resolve(process.env.DATABASE_PATH || path.join(serverRoot, '.data', 'store.sqlite'));
+const databasePath = path.resolve(
+  process.env.DATABASE_PATH || path.join(serverRoot, '.data', 'store.sqlite'),
+);
 const db = new Database(databasePath, { readonly: true, fileMustExist: true });
 const messages = db
   .prepare<[], { recipient: string; subject: string; body: string; created_at: number }>(
@@ -13,6 +15,8 @@ const messages = db
   .all();
 if (messages.length === 0) process.stdout.write('The outbox is empty.\n');
 for (const message of messages) {
-  process.stdout.write(`To: ${message.recipient}\nDate: ${new Date(message.created_at).toISOString()}\nSubject: ${message.subject}\n\n${message.body}\n\n`);
+  process.stdout.write(
+    `To: ${message.recipient}\nDate: ${new Date(message.created_at).toISOString()}\nSubject: ${message.subject}\n\n${message.body}\n\n`,
+  );
 }
 db.close();

@@ -6,13 +6,18 @@ import type { Advisor } from './advisor';
 export function registerAdvisorRoute(app: FastifyInstance, advisor: Advisor): void {
   app.post<{ Body: { need?: string } }>(
     '/ai-advisor',
-    { schema: { body: { type: 'object', properties: { need: { type: 'string', maxLength: 20000 } } } } },
+    {
+      schema: {
+        body: { type: 'object', properties: { need: { type: 'string', maxLength: 20000 } } },
+      },
+    },
     async (request) => {
       const need = request.body.need?.trim() ?? '';
       const errors = new FieldErrors();
       if (!need) errors.add('need', 'The need field is required.');
       else if (need.length < 3) errors.add('need', 'The need field must be at least 3 characters.');
-      else if (need.length > 1000) errors.add('need', 'The need field must not be greater than 1000 characters.');
+      else if (need.length > 1000)
+        errors.add('need', 'The need field must not be greater than 1000 characters.');
       errors.throwIfAny();
       return advisor.recommend(need);
     },

@@ -33,17 +33,45 @@ describe('trip advisor', () => {
   };
 
   for (const [need, firstSlug, check] of [
-    ['10 days in Japan, lots of maps & photos', 'japan', (r: Recommendation) => parseInt(r.duration, 10) >= 10 && parseInt(r.data, 10) >= 6],
-    ['Two weeks backpacking Europe', 'europe', (r: Recommendation) => parseInt(r.duration, 10) >= 14],
+    [
+      '10 days in Japan, lots of maps & photos',
+      'japan',
+      (r: Recommendation) => parseInt(r.duration, 10) >= 10 && parseInt(r.data, 10) >= 6,
+    ],
+    [
+      'Two weeks backpacking Europe',
+      'europe',
+      (r: Recommendation) => parseInt(r.duration, 10) >= 14,
+    ],
     ['Business trip to the USA, need reliable data', 'united-states', () => true],
-    ['A month in the UK streaming Netflix', 'united-kingdom', (r: Recommendation) => parseInt(r.duration, 10) >= 30 && !/covers about/.test(r.reason)],
+    [
+      'A month in the UK streaming Netflix',
+      'united-kingdom',
+      (r: Recommendation) => parseInt(r.duration, 10) >= 30 && !/covers about/.test(r.reason),
+    ],
     ['weekend in Istanbul', 'turkiye', (r: Recommendation) => parseInt(r.duration, 10) >= 3],
     ['weekend in Paris', 'france', (r: Recommendation) => parseInt(r.duration, 10) >= 3],
-    ['Heading to the US for 5 days', 'united-states', (r: Recommendation) => parseInt(r.duration, 10) >= 5],
-    ['Japan and South Korea for 12 days', 'asia', (r: Recommendation) => parseInt(r.duration, 10) >= 12],
+    [
+      'Heading to the US for 5 days',
+      'united-states',
+      (r: Recommendation) => parseInt(r.duration, 10) >= 5,
+    ],
+    [
+      'Japan and South Korea for 12 days',
+      'asia',
+      (r: Recommendation) => parseInt(r.duration, 10) >= 12,
+    ],
     ['3 weeks around the world', 'global', (r: Recommendation) => parseInt(r.duration, 10) >= 21],
-    ['Need calls and data in Thailand for a week', 'thailand', (r: Recommendation) => r.data.includes('min')],
-    ['Italy and Greece for ten days', 'europe', (r: Recommendation) => parseInt(r.duration, 10) >= 10],
+    [
+      'Need calls and data in Thailand for a week',
+      'thailand',
+      (r: Recommendation) => r.data.includes('min'),
+    ],
+    [
+      'Italy and Greece for ten days',
+      'europe',
+      (r: Recommendation) => parseInt(r.duration, 10) >= 10,
+    ],
   ] as const) {
     it(`recommends ${firstSlug} first for "${need}"`, async () => {
       const answer = await ask(need);
@@ -52,10 +80,17 @@ describe('trip advisor', () => {
       assert.equal(first.destination_slug, firstSlug);
       assert.ok(check(first), JSON.stringify(first));
       assert.ok(answer.recommendations.length <= 3);
-      assert.ok(answer.summary.length > 0 && answer.summary.split(/(?<=\.)\s/).length <= 2, answer.summary);
+      assert.ok(
+        answer.summary.length > 0 && answer.summary.split(/(?<=\.)\s/).length <= 2,
+        answer.summary,
+      );
       for (const r of answer.recommendations) {
-        const detail = await api(server.app, 'GET', `/destinations/${r.destination_slug}`, { token });
-        const plan = (detail.body['plans'] as Array<{ id: string; price: number }>).find((p) => p.id === r.checkout_plan);
+        const detail = await api(server.app, 'GET', `/destinations/${r.destination_slug}`, {
+          token,
+        });
+        const plan = (detail.body['plans'] as Array<{ id: string; price: number }>).find(
+          (p) => p.id === r.checkout_plan,
+        );
         assert.equal(plan?.price, r.price, 'a plan of that destination, at its price');
         assert.ok(r.reason.length > 0 && r.flag_url.startsWith('http://store.test/flags/'));
       }

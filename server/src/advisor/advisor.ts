@@ -44,9 +44,15 @@ export class Advisor {
   constructor(catalog: Catalog) {
     let longest = 1;
     // countries first, so that a region never takes a country's own name
-    const ordered = [...catalog.destinations].sort((a, b) => (a.scope === 'local' ? 0 : 1) - (b.scope === 'local' ? 0 : 1));
+    const ordered = [...catalog.destinations].sort(
+      (a, b) => (a.scope === 'local' ? 0 : 1) - (b.scope === 'local' ? 0 : 1),
+    );
     for (const destination of ordered) {
-      for (const alias of [destination.name, destination.slug.replace(/-/g, ' '), ...destination.aliases]) {
+      for (const alias of [
+        destination.name,
+        destination.slug.replace(/-/g, ' '),
+        ...destination.aliases,
+      ]) {
         const phrase = normaliseText(alias);
         if (!phrase || this.phrases.has(phrase)) continue;
         this.phrases.set(phrase, destination);
@@ -63,7 +69,7 @@ export class Advisor {
   findDestinations(text: string): Destination[] {
     const words = normaliseText(text).split(' ');
     const found: Destination[] = [];
-    for (let i = 0; i < words.length; ) {
+    for (let i = 0; i < words.length;) {
       let matched = 0;
       for (let length = Math.min(this.longestPhrase, words.length - i); length >= 1; length--) {
         const destination = this.phrases.get(words.slice(i, i + length).join(' '));
@@ -76,7 +82,8 @@ export class Advisor {
       i += matched || 1;
     }
     // "US" only in capitals: the lower-case word is the pronoun
-    if (this.unitedStates && /\bUS\b/.test(text) && !found.includes(this.unitedStates)) found.push(this.unitedStates);
+    if (this.unitedStates && /\bUS\b/.test(text) && !found.includes(this.unitedStates))
+      found.push(this.unitedStates);
     return found;
   }
 
@@ -96,7 +103,8 @@ export class Advisor {
     const targets = this.coveringDestinations(destinations);
     const picks: Recommendation[] = [];
     const add = (plan: Plan | undefined, reason: string) => {
-      if (plan && picks.length < MAX_RECOMMENDATIONS && !picks.some((p) => p.id === plan.id)) picks.push(toRecommendation(plan, reason));
+      if (plan && picks.length < MAX_RECOMMENDATIONS && !picks.some((p) => p.id === plan.id))
+        picks.push(toRecommendation(plan, reason));
     };
 
     for (const target of targets) {
@@ -106,7 +114,8 @@ export class Advisor {
     if (targets.length === 1 && targets[0]) {
       const destination = targets[0].destination;
       const primary = picks[0];
-      for (const alternative of alternatives(destination, days, neededGb, trip, primary?.id)) add(alternative.plan, alternative.reason);
+      for (const alternative of alternatives(destination, days, neededGb, trip, primary?.id))
+        add(alternative.plan, alternative.reason);
     }
 
     const where = listNames(destinations.map((d) => d.name));
@@ -114,15 +123,21 @@ export class Advisor {
     const first = `For ${lengthText} in ${where} with ${USAGE_TEXT[trip.usage]}, plan on about ${formatGb(neededGb)} of data${
       trip.wantsCalls ? ' and a plan with calls and texts' : ''
     }.`;
-    const second = trip.days ? 'These plans from our catalog fit your trip best.' : 'Add your trip length for a closer match.';
+    const second = trip.days
+      ? 'These plans from our catalog fit your trip best.'
+      : 'Add your trip length for a closer match.';
     return { summary: `${first} ${second}`, recommendations: picks };
   }
 
   /** Several countries of one region travel best on the region's plan; otherwise each country's own. */
-  private coveringDestinations(destinations: Destination[]): Array<{ destination: Destination; reason?: string }> {
+  private coveringDestinations(
+    destinations: Destination[],
+  ): Array<{ destination: Destination; reason?: string }> {
     const countries = destinations.filter((d) => d.scope === 'local');
     const areas = destinations.filter((d) => d.scope !== 'local');
-    const result: Array<{ destination: Destination; reason?: string }> = areas.map((destination) => ({ destination }));
+    const result: Array<{ destination: Destination; reason?: string }> = areas.map(
+      (destination) => ({ destination }),
+    );
     if (countries.length >= 2) {
       const codes = countries.map((c) => c.countryCode ?? '');
       const region = this.regions
@@ -149,46 +164,86 @@ function byPrice(a: Plan, b: Plan): number {
 }
 
 /** The cheapest plan that lasts the trip with enough data; the biggest one when none does. */
-function bestPlan(destination: Destination, days: number, neededGb: number, trip: TripNeeds): Plan | undefined {
+function bestPlan(
+  destination: Destination,
+  days: number,
+  neededGb: number,
+  trip: TripNeeds,
+): Plan | undefined {
   let pool = destination.plans;
-  if (trip.wantsCalls && pool.some((p) => p.isVoiceSmsBundle)) pool = pool.filter((p) => p.isVoiceSmsBundle);
-  if (trip.usage === 'streaming' && pool.some((p) => p.unlimited && p.durationDays >= days)) pool = pool.filter((p) => p.unlimited);
+  if (trip.wantsCalls && pool.some((p) => p.isVoiceSmsBundle))
+    pool = pool.filter((p) => p.isVoiceSmsBundle);
+  if (trip.usage === 'streaming' && pool.some((p) => p.unlimited && p.durationDays >= days))
+    pool = pool.filter((p) => p.unlimited);
   const fitting = pool.filter((p) => fits(p, days, neededGb)).sort(byPrice);
   if (fitting[0]) return fitting[0];
   // nothing is big enough: the most data among plans that last the trip, else the longest plan
   const lasting = pool.filter((p) => p.durationDays >= days);
-  const mostData = (a: Plan, b: Plan) => (b.dataMb ?? Infinity) - (a.dataMb ?? Infinity) || byPrice(a, b);
+  const mostData = (a: Plan, b: Plan) =>
+    (b.dataMb ?? Infinity) - (a.dataMb ?? Infinity) || byPrice(a, b);
   if (lasting.length > 0) return [...lasting].sort(mostData)[0];
   return [...pool].sort((a, b) => b.durationDays - a.durationDays || mostData(a, b))[0];
 }
 
-function fitReason(plan: Plan | undefined, days: number, neededGb: number, trip: TripNeeds): string {
+function fitReason(
+  plan: Plan | undefined,
+  days: number,
+  neededGb: number,
+  trip: TripNeeds,
+): string {
   if (!plan) return '';
   const use = USAGE_TEXT[trip.usage];
   const calls = plan.isVoiceSmsBundle ? ' It includes calls and texts.' : '';
   if (plan.durationDays < days) {
     return `Our longest plan here: ${plan.dataLabel} for ${plan.durationLabel}. For a ${days}-day stay, top up or add a second plan later.${calls}`;
   }
-  if (plan.unlimited) return `Unlimited data for ${plan.durationLabel}, so ${use} never runs out during your ${days}-day trip.${calls}`;
+  if (plan.unlimited)
+    return `Unlimited data for ${plan.durationLabel}, so ${use} never runs out during your ${days}-day trip.${calls}`;
   if ((plan.dataMb ?? 0) < neededGb * 1024) {
     return `The most data we offer here: ${plan.dataLabel} for ${plan.durationLabel}. ${days} days of ${use} can take about ${formatGb(neededGb)}, so save big downloads for Wi-Fi or top up later.${calls}`;
   }
   return `${plan.dataLabel} for ${plan.durationLabel} covers about ${formatGb(neededGb)} of ${use} over ${days} days.${calls}`;
 }
 
-function alternatives(destination: Destination, days: number, neededGb: number, trip: TripNeeds, primaryId: string | undefined) {
-  const lasting = destination.plans.filter((p) => p.id !== primaryId && p.durationDays >= days).sort(byPrice);
+function alternatives(
+  destination: Destination,
+  days: number,
+  neededGb: number,
+  trip: TripNeeds,
+  primaryId: string | undefined,
+) {
+  const lasting = destination.plans
+    .filter((p) => p.id !== primaryId && p.durationDays >= days)
+    .sort(byPrice);
   const result: Array<{ plan: Plan; reason: string }> = [];
-  const bigger = lasting.find((p) => !p.unlimited && !p.isVoiceSmsBundle && (p.dataMb ?? 0) >= neededGb * 1024 * 1.8);
-  if (bigger) result.push({ plan: bigger, reason: `More headroom: ${bigger.dataLabel} in case you use more data than planned.` });
+  const bigger = lasting.find(
+    (p) => !p.unlimited && !p.isVoiceSmsBundle && (p.dataMb ?? 0) >= neededGb * 1024 * 1.8,
+  );
+  if (bigger)
+    result.push({
+      plan: bigger,
+      reason: `More headroom: ${bigger.dataLabel} in case you use more data than planned.`,
+    });
   const unlimited = lasting.find((p) => p.unlimited);
-  if (unlimited) result.push({ plan: unlimited, reason: `Unlimited data for ${unlimited.durationLabel}, if you would rather not count gigabytes.` });
+  if (unlimited)
+    result.push({
+      plan: unlimited,
+      reason: `Unlimited data for ${unlimited.durationLabel}, if you would rather not count gigabytes.`,
+    });
   if (!trip.wantsCalls) {
     const calls = lasting.find((p) => p.isVoiceSmsBundle);
-    if (calls) result.push({ plan: calls, reason: `Adds calls and texts to ${calls.dataLabel.replace(/ \+ .*$/, '')} of data.` });
+    if (calls)
+      result.push({
+        plan: calls,
+        reason: `Adds calls and texts to ${calls.dataLabel.replace(/ \+ .*$/, '')} of data.`,
+      });
   }
   const cheaper = lasting.find((p) => !p.unlimited && (p.dataMb ?? 0) >= neededGb * 1024 * 0.6);
-  if (cheaper) result.push({ plan: cheaper, reason: `A lighter option: ${cheaper.dataLabel} if you mostly use Wi-Fi.` });
+  if (cheaper)
+    result.push({
+      plan: cheaper,
+      reason: `A lighter option: ${cheaper.dataLabel} if you mostly use Wi-Fi.`,
+    });
   return result;
 }
 

@@ -26,16 +26,51 @@ export const USAGE_TEXT: Readonly<Record<Usage, string>> = {
 };
 
 const NUMBER_WORDS: Readonly<Record<string, number>> = {
-  a: 1, an: 1, one: 1, single: 1, two: 2, couple: 2, three: 3, few: 3, four: 4, five: 5, six: 6, seven: 7,
-  eight: 8, nine: 9, ten: 10, eleven: 11, twelve: 12, thirteen: 13, fourteen: 14, fifteen: 15, sixteen: 16,
-  seventeen: 17, eighteen: 18, nineteen: 19, twenty: 20, thirty: 30,
+  a: 1,
+  an: 1,
+  one: 1,
+  single: 1,
+  two: 2,
+  couple: 2,
+  three: 3,
+  few: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  seven: 7,
+  eight: 8,
+  nine: 9,
+  ten: 10,
+  eleven: 11,
+  twelve: 12,
+  thirteen: 13,
+  fourteen: 14,
+  fifteen: 15,
+  sixteen: 16,
+  seventeen: 17,
+  eighteen: 18,
+  nineteen: 19,
+  twenty: 20,
+  thirty: 30,
 };
 
 const USAGE_WORDS: ReadonlyArray<[Usage, RegExp]> = [
-  ['streaming', /\b(stream|streams|streaming|netflix|youtube|video|videos|movies|films|tv|twitch|tiktok|hotspot|tethering|gaming|heavy|lots of data|unlimited)\b/],
-  ['work', /\b(business|work|working|remote|zoom|teams|meetings?|conference|laptop|reliable|digital nomad)\b/],
-  ['maps', /\b(maps?|navigation|navigate|gps|photos?|pictures|instagram|social|uber|rides?|road trip)\b/],
-  ['light', /\b(backpack|backpacking|budget|cheap|cheapest|light|basic|email|emails|messaging|whatsapp|texting only)\b/],
+  [
+    'streaming',
+    /\b(stream|streams|streaming|netflix|youtube|video|videos|movies|films|tv|twitch|tiktok|hotspot|tethering|gaming|heavy|lots of data|unlimited)\b/,
+  ],
+  [
+    'work',
+    /\b(business|work|working|remote|zoom|teams|meetings?|conference|laptop|reliable|digital nomad)\b/,
+  ],
+  [
+    'maps',
+    /\b(maps?|navigation|navigate|gps|photos?|pictures|instagram|social|uber|rides?|road trip)\b/,
+  ],
+  [
+    'light',
+    /\b(backpack|backpacking|budget|cheap|cheapest|light|basic|email|emails|messaging|whatsapp|texting only)\b/,
+  ],
 ];
 
 const CALL_WORDS = /\b(calls?|calling|phone calls?|voice|sms|texts?|local number|call home)\b/;
@@ -75,7 +110,9 @@ export function parseDays(normalised: string): number | undefined {
       found = true;
       continue;
     }
-    const unit = /^(day|days|night|nights|week|weeks|wk|wks|month|months|year|years)$/.exec(word)?.[1];
+    const unit = /^(day|days|night|nights|week|weeks|wk|wks|month|months|year|years)$/.exec(
+      word,
+    )?.[1];
     if (!unit) continue;
     // "a couple of weeks", "half a month", "10 day", "2 weeks"
     let count = numberValue(words[i - 1] ?? '');
@@ -88,7 +125,15 @@ export function parseDays(normalised: string): number | undefined {
         count = 1;
       } else continue;
     }
-    const perUnit = unit.startsWith('day') ? 1 : unit.startsWith('night') ? 1 : unit.startsWith('w') ? 7 : unit.startsWith('month') ? 30 : 365;
+    const perUnit = unit.startsWith('day')
+      ? 1
+      : unit.startsWith('night')
+        ? 1
+        : unit.startsWith('w')
+          ? 7
+          : unit.startsWith('month')
+            ? 30
+            : 365;
     total += count * perUnit + (unit.startsWith('night') ? 1 : 0);
     found = true;
   }
@@ -97,7 +142,9 @@ export function parseDays(normalised: string): number | undefined {
 }
 
 export function parseUsage(normalised: string): Usage {
-  const matched = USAGE_WORDS.filter(([, pattern]) => pattern.test(normalised)).map(([usage]) => usage);
+  const matched = USAGE_WORDS.filter(([, pattern]) => pattern.test(normalised)).map(
+    ([usage]) => usage,
+  );
   // the heaviest use decides how much data is needed
   const order: Usage[] = ['streaming', 'work', 'maps', 'light'];
   return order.find((usage) => matched.includes(usage)) ?? 'everyday';
@@ -106,5 +153,9 @@ export function parseUsage(normalised: string): Usage {
 export function parseTrip(text: string): TripNeeds {
   const normalised = normaliseText(text);
   const callsText = normalised.replace(VIDEO_CALLS, ' ');
-  return { days: parseDays(normalised), usage: parseUsage(normalised), wantsCalls: CALL_WORDS.test(callsText) };
+  return {
+    days: parseDays(normalised),
+    usage: parseUsage(normalised),
+    wantsCalls: CALL_WORDS.test(callsText),
+  };
 }

@@ -33,46 +33,66 @@ export function registerAccountRoutes(app: FastifyInstance, users: UserStore): v
   app.get('/me', async (request) => ({ user: userJson(sessionOf(request).user) }));
 
   // the app sends a multipart form; a JSON body works too
-  app.put<{ Body: ProfileBody }>('/me', { schema: { body: strings('name', 'email') } }, async (request) => {
-    const { user } = sessionOf(request);
-    const name = request.body.name?.trim() ?? '';
-    const email = request.body.email?.trim() ?? '';
-    const errors = new FieldErrors();
-    if (!name) errors.add('name', 'The name field is required.');
-    else if (name.length > 255) errors.add('name', 'The name field must not be greater than 255 characters.');
-    checkEmail(errors, email);
-    if (!errors.has('email')) {
-      const owner = users.findByEmail(email);
-      if (owner && owner.id !== user.id) errors.add('email', 'The email has already been taken.');
-    }
-    errors.throwIfAny();
-    return { user: userJson(users.updateProfile(user.id, name, email)) };
-  });
+  app.put<{ Body: ProfileBody }>(
+    '/me',
+    { schema: { body: strings('name', 'email') } },
+    async (request) => {
+      const { user } = sessionOf(request);
+      const name = request.body.name?.trim() ?? '';
+      const email = request.body.email?.trim() ?? '';
+      const errors = new FieldErrors();
+      if (!name) errors.add('name', 'The name field is required.');
+      else if (name.length > 255)
+        errors.add('name', 'The name field must not be greater than 255 characters.');
+      checkEmail(errors, email);
+      if (!errors.has('email')) {
+        const owner = users.findByEmail(email);
+        if (owner && owner.id !== user.id) errors.add('email', 'The email has already been taken.');
+      }
+      errors.throwIfAny();
+      return { user: userJson(users.updateProfile(user.id, name, email)) };
+    },
+  );
 
-  app.put<{ Body: PasswordBody }>('/me/password', { schema: { body: strings('current_password', 'password', 'password_confirmation') } }, async (request) => {
-    const { user, tokenId } = sessionOf(request);
-    const errors = new FieldErrors();
-    const current = request.body.current_password ?? '';
-    if (!current) errors.add('current_password', 'The current password field is required.');
-    checkNewPassword(errors, request.body.password, request.body.password_confirmation);
-    errors.throwIfAny();
-    // 422, not 401: a 401 would sign the user out of the app
-    if (!(await verifyPassword(current, user.password_hash))) {
-      throw new HttpError(422, 'The current password is incorrect.', { current_password: ['The current password is incorrect.'] });
-    }
-    users.setPassword(user.id, await hashPassword(request.body.password ?? ''));
-    users.revokeOtherTokens(user.id, tokenId);
-    return { message: 'Password updated.' };
-  });
+  app.put<{ Body: PasswordBody }>(
+    '/me/password',
+    { schema: { body: strings('current_password', 'password', 'password_confirmation') } },
+    async (request) => {
+      const { user, tokenId } = sessionOf(request);
+      const errors = new FieldErrors();
+      const current = request.body.current_password ?? '';
+      if (!current) errors.add('current_password', 'The current password field is required.');
+      checkNewPassword(errors, request.body.password, request.body.password_confirmation);
+      errors.throwIfAny();
+      // 422, not 401: a 401 would sign the user out of the app
+      if (!(await verifyPassword(current, user.password_hash))) {
+        throw new HttpError(422, 'The current password is incorrect.', {
+          current_password: ['The current password is incorrect.'],
+        });
+      }
+      users.setPassword(user.id, await hashPassword(request.body.password ?? ''));
+      users.revokeOtherTokens(user.id, tokenId);
+      return { message: 'Password updated.' };
+    },
+  );
 
-  app.delete<{ Body: DeleteBody | undefined }>('/me', { schema: { body: strings('password') } }, async (request, reply) => {
-    const { user } = sessionOf(request);
-    const password = request.body?.password ?? '';
-    if (!password) throw new HttpError(422, 'The password field is required.', { password: ['The password field is required.'] });
-    if (!(await verifyPassword(password, user.password_hash))) {
-      throw new HttpError(422, 'The password is incorrect.', { password: ['The password is incorrect.'] });
-    }
-    users.delete(user.id);
-    return reply.status(204).send();
-  });
+  app.delete<{ Body: DeleteBody | undefined }>(
+    '/me',
+    { schema: { body: strings('password') } },
+    async (request, reply) => {
+      const { user } = sessionOf(request);
+      const password = request.body?.password ?? '';
+      if (!password)
+        throw new HttpError(422, 'The password field is required.', {
+          password: ['The password field is required.'],
+        });
+      if (!(await verifyPassword(password, user.password_hash))) {
+        throw new HttpError(422, 'The password is incorrect.', {
+          password: ['The password is incorrect.'],
+        });
+      }
+      users.delete(user.id);
+      return reply.status(204).send();
+    },
+  );
 }

@@ -31,14 +31,19 @@ ${error ? `<div class="alert error" role="alert" id="reset-error">${escapeHtml(e
 
 /** The page behind the link in a reset message; the link's secret is the credential. */
 export function registerResetPage(app: FastifyInstance, ctx: AppContext, users: UserStore): void {
-  const findReset = ctx.db.prepare<[string], ResetRow>('SELECT id, user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?');
-  const markUsed = ctx.db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL');
+  const findReset = ctx.db.prepare<[string], ResetRow>(
+    'SELECT id, user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?',
+  );
+  const markUsed = ctx.db.prepare(
+    'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL',
+  );
 
   const usable = (token: string): ResetRow | undefined => {
     const row = /^[A-Za-z0-9_-]{43}$/.test(token) ? findReset.get(sha256(token)) : undefined;
     return row && row.used_at === null && row.expires_at > ctx.now() ? row : undefined;
   };
-  const invalid = (reply: FastifyReply) => sendPage(reply, 410, 'Reset link not valid', INVALID_BODY, true);
+  const invalid = (reply: FastifyReply) =>
+    sendPage(reply, 410, 'Reset link not valid', INVALID_BODY, true);
 
   app.get<{ Params: { token: string } }>('/reset-password/:token', async (request, reply) => {
     if (!usable(request.params.token)) return invalid(reply);
@@ -48,11 +53,31 @@ export function registerResetPage(app: FastifyInstance, ctx: AppContext, users: 
   app.post<{ Params: { token: string } }>('/reset-password/:token', async (request, reply) => {
     const reset = usable(request.params.token);
     if (!reset) return invalid(reply);
-    if (isCrossSitePost(request)) return sendPage(reply, 403, 'Not accepted', '<h1>Not accepted</h1><p>Open the reset link from your email.</p>', true);
+    if (isCrossSitePost(request))
+      return sendPage(
+        reply,
+        403,
+        'Not accepted',
+        '<h1>Not accepted</h1><p>Open the reset link from your email.</p>',
+        true,
+      );
     const password = formText(request.body, 'password') ?? '';
-    if (password.length < 8) return sendPage(reply, 422, 'Choose a new password', formBody('Use at least 8 characters.'), true);
+    if (password.length < 8)
+      return sendPage(
+        reply,
+        422,
+        'Choose a new password',
+        formBody('Use at least 8 characters.'),
+        true,
+      );
     if (password !== formText(request.body, 'password_confirmation')) {
-      return sendPage(reply, 422, 'Choose a new password', formBody('The two passwords do not match.'), true);
+      return sendPage(
+        reply,
+        422,
+        'Choose a new password',
+        formBody('The two passwords do not match.'),
+        true,
+      );
     }
     const passwordHash = await hashPassword(password);
     const done = ctx.db.transaction(() => {
@@ -63,6 +88,12 @@ export function registerResetPage(app: FastifyInstance, ctx: AppContext, users: 
       return true;
     })();
     if (!done) return invalid(reply);
-    return sendPage(reply, 200, 'Password changed', '<div class="alert ok" role="status"><h1>Password changed</h1></div><p>Return to the app and sign in with your new password.</p>', true);
+    return sendPage(
+      reply,
+      200,
+      'Password changed',
+      '<div class="alert ok" role="status"><h1>Password changed</h1></div><p>Return to the app and sign in with your new password.</p>',
+      true,
+    );
   });
 }

@@ -66,8 +66,12 @@ export class UserStore {
   ) {
     this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
     this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-    this.insertUser = db.prepare('INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)');
-    this.insertToken = db.prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)');
+    this.insertUser = db.prepare(
+      'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.insertToken = db.prepare(
+      'INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)',
+    );
     this.sessionByHash = db.prepare<[string], UserRow & { token_id: number }>(
       'SELECT u.*, t.id AS token_id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
     );

@@ -7,7 +7,11 @@ import { sendPrecomputed } from '../http/precomputed';
 import { TABS, type Catalog, type Tab } from './catalog';
 import { areaFlagSvg, coverPng } from './cover-art';
 
-const flagDirectory = path.join(path.dirname(createRequire(import.meta.url).resolve('flag-icons/package.json')), 'flags', '1x1');
+const flagDirectory = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('flag-icons/package.json')),
+  'flags',
+  '1x1',
+);
 
 interface DestinationsQuery {
   tab?: string;
@@ -18,11 +22,20 @@ interface DestinationsQuery {
 export function registerCatalogRoutes(app: FastifyInstance, catalog: Catalog): void {
   app.get<{ Querystring: DestinationsQuery }>(
     '/destinations',
-    { schema: { querystring: { type: 'object', properties: { tab: { type: 'string' }, all: { type: 'string' } } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { tab: { type: 'string' }, all: { type: 'string' } },
+        },
+      },
+    },
     async (request, reply) => {
       const tab = request.query.tab ?? 'countries';
       if (!TABS.includes(tab as Tab)) {
-        throw new HttpError(422, 'The selected tab is invalid.', { tab: ['The selected tab is invalid.'] });
+        throw new HttpError(422, 'The selected tab is invalid.', {
+          tab: ['The selected tab is invalid.'],
+        });
       }
       const all = request.query.all === '1' || request.query.all === 'true';
       return sendPrecomputed(request, reply, catalog.listAnswer(tab as Tab, all));
@@ -35,9 +48,13 @@ export function registerCatalogRoutes(app: FastifyInstance, catalog: Catalog): v
     return sendPrecomputed(request, reply, answer);
   });
 
-  app.get('/popular-packages', async (request, reply) => sendPrecomputed(request, reply, catalog.popularPackagesAnswer));
+  app.get('/popular-packages', async (request, reply) =>
+    sendPrecomputed(request, reply, catalog.popularPackagesAnswer),
+  );
 
-  app.get('/all-in-one-plans', async (request, reply) => sendPrecomputed(request, reply, catalog.allInOneAnswer));
+  app.get('/all-in-one-plans', async (request, reply) =>
+    sendPrecomputed(request, reply, catalog.allInOneAnswer),
+  );
 }
 
 /** Flags and cover pictures: plain image loaders fetch them, so they carry no token. */
@@ -53,7 +70,9 @@ export function registerCatalogImages(app: FastifyInstance, catalog: Catalog): v
     if (!request.params.file.endsWith('.svg') || !flagCodes.has(code)) throw notFound();
     let svg = flags.get(code);
     if (svg === undefined) {
-      svg = code.startsWith('region-') ? areaFlagSvg(code) : fs.readFileSync(path.join(flagDirectory, `${code}.svg`), 'utf8');
+      svg = code.startsWith('region-')
+        ? areaFlagSvg(code)
+        : fs.readFileSync(path.join(flagDirectory, `${code}.svg`), 'utf8');
       flags.set(code, svg);
     }
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);

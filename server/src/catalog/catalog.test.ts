@@ -40,7 +40,10 @@ describe('catalog', () => {
       assert.ok(all.length >= minimum, `${all.length} ${tab}`);
       assert.ok(short.length > 0 && short.length <= 12);
       assert.ok(short.every((d) => all.some((a) => a.slug === d.slug)));
-      assert.deepEqual(all.map((d) => d.name), [...all.map((d) => d.name)].sort((a, b) => a.localeCompare(b, 'en')));
+      assert.deepEqual(
+        all.map((d) => d.name),
+        [...all.map((d) => d.name)].sort((a, b) => a.localeCompare(b, 'en')),
+      );
       for (const destination of all) {
         assert.match(destination.slug, /^[a-z0-9]+(-[a-z0-9]+)*$/);
         assert.match(destination.price_label, /^From \$\d+\.\d{2}$/);
@@ -53,7 +56,11 @@ describe('catalog', () => {
     const url = '/api/v1/destinations?tab=countries&all=1';
     const headers = { authorization: `Bearer ${token}` };
     const plain = await server.app.inject({ method: 'GET', url, headers });
-    const zipped = await server.app.inject({ method: 'GET', url, headers: { ...headers, 'accept-encoding': 'gzip, deflate' } });
+    const zipped = await server.app.inject({
+      method: 'GET',
+      url,
+      headers: { ...headers, 'accept-encoding': 'gzip, deflate' },
+    });
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(zipped.headers['content-encoding'], 'gzip');
     assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8')), plain.json());
@@ -61,11 +68,17 @@ describe('catalog', () => {
 
   it('starts the countries list with the most popular destinations', async () => {
     const short = await list('?tab=countries');
-    assert.deepEqual(short.slice(0, 3).map((d) => d.name), ['Japan', 'United States', 'United Kingdom']);
+    assert.deepEqual(
+      short.slice(0, 3).map((d) => d.name),
+      ['Japan', 'United States', 'United Kingdom'],
+    );
   });
 
   it('answers an unknown tab with 422 and an unknown slug with 404', async () => {
-    assert.equal((await api(server.app, 'GET', '/destinations?tab=planets', { token })).status, 422);
+    assert.equal(
+      (await api(server.app, 'GET', '/destinations?tab=planets', { token })).status,
+      422,
+    );
     const missing = await api(server.app, 'GET', '/destinations/atlantis', { token });
     assert.equal(missing.status, 404);
     assert.equal(missing.body['message'], 'Destination not found.');
@@ -80,8 +93,22 @@ describe('catalog', () => {
     const coverage = destination['coverage'] as { speed: string; network_names: string[] };
     assert.ok(coverage.speed.length > 0 && coverage.network_names.length > 0);
     assert.ok(plans.length >= 3 && plans.length <= 8);
-    for (const key of ['id', 'data_label', 'duration_label', 'price', 'currency', 'unlimited_data', 'is_best_price', 'has_voice_sms_extras', 'is_voice_sms_bundle', 'badge_best_choice']) {
-      assert.ok(plans.every((plan) => key in plan), key);
+    for (const key of [
+      'id',
+      'data_label',
+      'duration_label',
+      'price',
+      'currency',
+      'unlimited_data',
+      'is_best_price',
+      'has_voice_sms_extras',
+      'is_voice_sms_bundle',
+      'badge_best_choice',
+    ]) {
+      assert.ok(
+        plans.every((plan) => key in plan),
+        key,
+      );
     }
   });
 
@@ -90,7 +117,15 @@ describe('catalog', () => {
     for (const destination of buildCatalogSeed()) {
       assert.ok(destination.plans.length >= 3 && destination.plans.length <= 8, destination.slug);
       for (const p of destination.plans) {
-        combinations.add([p.unlimited, p.isBestPrice, p.hasVoiceSmsExtras, p.isVoiceSmsBundle, p.badgeBestChoice].join());
+        combinations.add(
+          [
+            p.unlimited,
+            p.isBestPrice,
+            p.hasVoiceSmsExtras,
+            p.isVoiceSmsBundle,
+            p.badgeBestChoice,
+          ].join(),
+        );
       }
     }
     assert.equal(combinations.size, 32);
@@ -102,15 +137,24 @@ describe('catalog', () => {
 
   it('wraps popular packages in data.packages and all-in-one plans in data', async () => {
     const popular = await api(server.app, 'GET', '/popular-packages', { token });
-    const packages = (popular.body['data'] as { packages: Array<Record<string, unknown>> }).packages;
+    const packages = (popular.body['data'] as { packages: Array<Record<string, unknown>> })
+      .packages;
     assert.ok(packages.length > 0);
     assert.match(String(packages[0]?.['per_day_label']), /^\$\d+\.\d{2}\/day$/);
     const allInOne = await api(server.app, 'GET', '/all-in-one-plans', { token });
     const plans = allInOne.body['data'] as Array<Record<string, unknown>>;
     assert.ok(plans.length > 0);
     for (const plan of [...packages, ...plans]) {
-      const detail = await api(server.app, 'GET', `/destinations/${String(plan['destination_slug'])}`, { token });
-      assert.ok((detail.body['plans'] as Array<{ id: string }>).some((p) => p.id === plan['checkout_plan']), String(plan['id']));
+      const detail = await api(
+        server.app,
+        'GET',
+        `/destinations/${String(plan['destination_slug'])}`,
+        { token },
+      );
+      assert.ok(
+        (detail.body['plans'] as Array<{ id: string }>).some((p) => p.id === plan['checkout_plan']),
+        String(plan['id']),
+      );
     }
   });
 
@@ -123,7 +167,10 @@ describe('catalog', () => {
     assert.match(region.body, /<svg/);
     const cover = await server.app.inject({ method: 'GET', url: '/covers/japan.png' });
     assert.equal(cover.headers['content-type'], 'image/png');
-    assert.deepEqual([...cover.rawPayload.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    assert.deepEqual(
+      [...cover.rawPayload.subarray(0, 8)],
+      [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+    );
     for (const url of ['/flags/..%2Fpackage.json', '/flags/zz.svg', '/covers/chad.png']) {
       assert.equal((await server.app.inject({ method: 'GET', url })).statusCode, 404, url);
     }

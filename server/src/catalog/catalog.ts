@@ -115,9 +115,14 @@ export class Catalog {
   readonly popularPackagesAnswer: PrecomputedJson;
   readonly allInOneAnswer: PrecomputedJson;
 
-  constructor(db: Db, readonly publicBaseUrl: string) {
+  constructor(
+    db: Db,
+    readonly publicBaseUrl: string,
+  ) {
     const rows = db.prepare<[], DestinationRow>('SELECT * FROM destinations ORDER BY id').all();
-    const planRows = db.prepare<[], PlanRow>('SELECT * FROM plans ORDER BY destination_id, position').all();
+    const planRows = db
+      .prepare<[], PlanRow>('SELECT * FROM plans ORDER BY destination_id, position')
+      .all();
     const byId = new Map<number, Destination>();
     this.destinations = rows.map((row) => {
       const destination: Destination = {
@@ -174,10 +179,15 @@ export class Catalog {
     }
     for (const destination of this.destinations) {
       destination.fromPrice = Math.min(...destination.plans.map((plan) => plan.price));
-      destination.priceLabel = destination.plans.length > 0 ? `From ${formatMoney(destination.fromPrice, 'USD')}` : 'Coming soon';
+      destination.priceLabel =
+        destination.plans.length > 0
+          ? `From ${formatMoney(destination.fromPrice, 'USD')}`
+          : 'Coming soon';
     }
     for (const tab of TABS) {
-      const all = this.destinations.filter((d) => tabOf(d) === tab).sort((a, b) => a.name.localeCompare(b.name, 'en'));
+      const all = this.destinations
+        .filter((d) => tabOf(d) === tab)
+        .sort((a, b) => a.name.localeCompare(b.name, 'en'));
       const popular = all
         .filter((d) => d.popularRank !== null)
         .sort((a, b) => (a.popularRank ?? 0) - (b.popularRank ?? 0))
@@ -188,7 +198,9 @@ export class Catalog {
     for (const destination of this.destinations) {
       this.detailAnswers.set(destination.slug, precompute(destinationDetailJson(destination)));
     }
-    this.popularPackagesAnswer = precompute({ data: { packages: this.popularPackages().map(packageJson) } });
+    this.popularPackagesAnswer = precompute({
+      data: { packages: this.popularPackages().map(packageJson) },
+    });
     this.allInOneAnswer = precompute({ data: this.allInOnePlans().map(packageJson) });
   }
 
@@ -213,7 +225,11 @@ export class Catalog {
   private popularPackages(): Plan[] {
     return this.destinations
       .filter((d) => d.popularRank !== null && d.scope !== 'global')
-      .sort((a, b) => (a.scope === b.scope ? 0 : a.scope === 'local' ? -1 : 1) || (a.popularRank ?? 0) - (b.popularRank ?? 0))
+      .sort(
+        (a, b) =>
+          (a.scope === b.scope ? 0 : a.scope === 'local' ? -1 : 1) ||
+          (a.popularRank ?? 0) - (b.popularRank ?? 0),
+      )
       .slice(0, 10)
       .map((d) => d.plans.find((plan) => plan.badgeBestChoice) ?? d.plans[0])
       .filter((plan): plan is Plan => plan !== undefined);

@@ -56,7 +56,11 @@ export function coverPng(slug: string, width = 720, height = 360): Buffer {
   const skyTop = hsl(hue, 0.65, 0.45);
   const skyBottom = hsl((hue + 40) % 360, 0.75, 0.72);
   const sun = hsl((hue + 60) % 360, 0.9, 0.85);
-  const ridges: Rgb[] = [hsl((hue + 200) % 360, 0.35, 0.42), hsl((hue + 210) % 360, 0.4, 0.3), hsl((hue + 220) % 360, 0.45, 0.18)];
+  const ridges: Rgb[] = [
+    hsl((hue + 200) % 360, 0.35, 0.42),
+    hsl((hue + 210) % 360, 0.4, 0.3),
+    hsl((hue + 220) % 360, 0.45, 0.18),
+  ];
   const sunX = width * (0.25 + ((seed >>> 8) % 50) / 100);
   const sunY = height * 0.42;
   const sunR = height * 0.16;
@@ -70,7 +74,10 @@ export function coverPng(slug: string, width = 720, height = 360): Buffer {
       ridges.forEach((ridge, i) => {
         const phase = ((seed >>> (i * 4)) % 100) / 15;
         const base = height * (0.55 + i * 0.13);
-        const crest = base - Math.sin(x / (90 + i * 30) + phase) * height * 0.08 - Math.sin(x / 37 + phase * 2) * height * 0.02;
+        const crest =
+          base -
+          Math.sin(x / (90 + i * 30) + phase) * height * 0.08 -
+          Math.sin(x / 37 + phase * 2) * height * 0.02;
         if (y > crest) colour = ridge;
       });
       const offset = (y * width + x) * 3;

@@ -38,7 +38,12 @@ ${error ? `<div class="field-error" id="${id}-error">${escapeHtml(error)}</div>`
 </div>`;
 }
 
-export function paymentFormBody(summary: PaymentSummary, form: CardForm = {}, errors: CardFieldErrors = {}, alert?: string): string {
+export function paymentFormBody(
+  summary: PaymentSummary,
+  form: CardForm = {},
+  errors: CardFieldErrors = {},
+  alert?: string,
+): string {
   return `<h1>Complete your payment</h1>
 ${summaryCard(summary)}
 ${alert ? `<div class="alert error" role="alert">${escapeHtml(alert)}</div>` : ''}

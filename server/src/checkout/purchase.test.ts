@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import QRCode from 'qrcode';
-import { api, registerUser, startCheckout, startTestServer, submitPayment, type TestServer, type TestUser } from '../test/test-server';
+import {
+  api,
+  registerUser,
+  startCheckout,
+  startTestServer,
+  submitPayment,
+  type TestServer,
+  type TestUser,
+} from '../test/test-server';
 
 const PAYS = '4242 4242 4242 4242';
 const DECLINES = '4000 0000 0000 0002';
@@ -27,35 +35,62 @@ describe('purchase', () => {
     await server.close();
   });
 
-  const esims = async (token: string) => (await api(server.app, 'GET', '/esims', { token })).body['data'] as EsimJson[];
-  const orders = async (token: string) => (await api(server.app, 'GET', '/orders', { token })).body['data'] as Array<{ status: string; fulfillment_status: string }>;
+  const esims = async (token: string) =>
+    (await api(server.app, 'GET', '/esims', { token })).body['data'] as EsimJson[];
+  const orders = async (token: string) =>
+    (await api(server.app, 'GET', '/orders', { token })).body['data'] as Array<{
+      status: string;
+      fulfillment_status: string;
+    }>;
 
   it('goes from checkout through the payment page to a fulfilled eSIM with its QR code', async () => {
     user = await registerUser(server.app);
     const checkout = await startCheckout(server.app, user.token, 'japan-5gb-30d', 'japan');
     assert.match(checkout.checkout_url, /^http:\/\/store\.test\/pay\/[A-Za-z0-9_-]{43}$/);
     assert.equal(checkout.account_email, user.email);
-    assert.deepEqual(checkout.summary, { title: 'Japan eSIM', data: '5 GB', validity: '30 days', price: 13, currency: 'USD' });
+    assert.deepEqual(checkout.summary, {
+      title: 'Japan eSIM',
+      data: '5 GB',
+      validity: '30 days',
+      price: 13,
+      currency: 'USD',
+    });
 
-    const page = await server.app.inject({ method: 'GET', url: new URL(checkout.checkout_url).pathname });
+    const page = await server.app.inject({
+      method: 'GET',
+      url: new URL(checkout.checkout_url).pathname,
+    });
     assert.equal(page.statusCode, 200);
     assert.match(page.headers['content-type'] as string, /text\/html/);
     assert.match(page.body, /<meta name="viewport"/);
-    for (const label of ['Card number', 'Expiry (MM/YY)', 'CVC', 'Name on card']) assert.ok(page.body.includes(`>${label}</label>`), label);
+    for (const label of ['Card number', 'Expiry (MM/YY)', 'CVC', 'Name on card'])
+      assert.ok(page.body.includes(`>${label}</label>`), label);
     assert.match(page.body, /<button type="submit">Pay \$13\.00<\/button>/);
 
     const paid = await submitPayment(server.app, checkout.checkout_url, PAYS);
     assert.equal(paid.statusCode, 303);
-    const receipt = await server.app.inject({ method: 'GET', url: paid.headers.location as string });
+    const receipt = await server.app.inject({
+      method: 'GET',
+      url: paid.headers.location as string,
+    });
     assert.match(receipt.body, /Payment received — you can return to the app/);
 
     const [provisioning] = await esims(user.token);
     assert.ok(provisioning);
     assert.deepEqual(
-      [provisioning.status, provisioning.fulfillment_status, provisioning.qr_url, provisioning.iccid, provisioning.activation_code],
+      [
+        provisioning.status,
+        provisioning.fulfillment_status,
+        provisioning.qr_url,
+        provisioning.iccid,
+        provisioning.activation_code,
+      ],
       ['paid', 'provisioning', null, null, null],
     );
-    assert.deepEqual((await orders(user.token)).map((o) => [o.status, o.fulfillment_status]), [['paid', 'provisioning']]);
+    assert.deepEqual(
+      (await orders(user.token)).map((o) => [o.status, o.fulfillment_status]),
+      [['paid', 'provisioning']],
+    );
 
     server.clock.advance(4999);
     assert.equal((await esims(user.token))[0]?.fulfillment_status, 'provisioning');
@@ -69,14 +104,22 @@ describe('purchase', () => {
     assert.equal(esim.status, 'active');
     assert.match(esim.iccid ?? '', /^89\d{17,18}$/);
     assert.ok(esim.smdp_address && esim.activation_code);
-    assert.deepEqual((await orders(user.token)).map((o) => [o.status, o.fulfillment_status]), [['completed', 'fulfilled']]);
+    assert.deepEqual(
+      (await orders(user.token)).map((o) => [o.status, o.fulfillment_status]),
+      [['completed', 'fulfilled']],
+    );
 
     const qrUrl = new URL(esim.qr_url ?? '');
     assert.match(qrUrl.pathname, /^\/qr\/[A-Za-z0-9_-]{43}\.png$/);
     const qr = await server.app.inject({ method: 'GET', url: qrUrl.pathname });
     assert.equal(qr.statusCode, 200);
     assert.equal(qr.headers['content-type'], 'image/png');
-    const expected = await QRCode.toBuffer(`LPA:1$${esim.smdp_address}$${esim.activation_code}`, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' });
+    const expected = await QRCode.toBuffer(`LPA:1$${esim.smdp_address}$${esim.activation_code}`, {
+      type: 'png',
+      width: 512,
+      margin: 2,
+      errorCorrectionLevel: 'M',
+    });
     assert.ok(qr.rawPayload.equals(expected), 'the QR code encodes the LPA string of this eSIM');
   });
 
@@ -86,7 +129,10 @@ describe('purchase', () => {
     await submitPayment(server.app, checkout.checkout_url, PAYS);
     const again = await submitPayment(server.app, checkout.checkout_url, PAYS);
     assert.equal(again.statusCode, 303);
-    const page = await server.app.inject({ method: 'GET', url: new URL(checkout.checkout_url).pathname });
+    const page = await server.app.inject({
+      method: 'GET',
+      url: new URL(checkout.checkout_url).pathname,
+    });
     assert.match(page.body, /Payment received/);
     assert.equal((await esims(buyer.token)).length, 1);
     assert.equal((await orders(buyer.token)).length, 1);
@@ -95,7 +141,9 @@ describe('purchase', () => {
   it('keeps the form with the decline message for a declined card and creates no order', async () => {
     const buyer = await registerUser(server.app);
     const checkout = await startCheckout(server.app, buyer.token);
-    const declined = await submitPayment(server.app, checkout.checkout_url, DECLINES, { name: 'Ana <b>Lopez</b>' });
+    const declined = await submitPayment(server.app, checkout.checkout_url, DECLINES, {
+      name: 'Ana <b>Lopez</b>',
+    });
     assert.equal(declined.statusCode, 402);
     assert.match(declined.body, /role="alert">Your card was declined\.</);
     assert.match(declined.body, /value="4000 0000 0000 0002"/);
@@ -113,12 +161,22 @@ describe('purchase', () => {
     await submitPayment(server.app, checkout.checkout_url, FAILS_FULFILMENT);
     server.clock.advance(5000);
     const [esim] = await esims(buyer.token);
-    assert.deepEqual([esim?.status, esim?.fulfillment_status, esim?.qr_url], ['failed', 'failed', null]);
-    assert.deepEqual((await orders(buyer.token)).map((o) => [o.status, o.fulfillment_status]), [['failed', 'failed']]);
+    assert.deepEqual(
+      [esim?.status, esim?.fulfillment_status, esim?.qr_url],
+      ['failed', 'failed', null],
+    );
+    assert.deepEqual(
+      (await orders(buyer.token)).map((o) => [o.status, o.fulfillment_status]),
+      [['failed', 'failed']],
+    );
   });
 
   for (const [name, fields, error] of [
-    ['a number that fails the check digit', { card_number: '4242 4242 4242 4241' }, 'Your card number is incorrect.'],
+    [
+      'a number that fails the check digit',
+      { card_number: '4242 4242 4242 4241' },
+      'Your card number is incorrect.',
+    ],
     ['an expired card', { expiry: '01/25' }, 'Your card has expired.'],
     ['a missing security code', { cvc: '' }, 'Enter the security code.'],
     ['a missing name', { name: ' ' }, 'Enter the name on the card.'],
@@ -140,8 +198,17 @@ describe('purchase', () => {
     const forged = await server.app.inject({
       method: 'POST',
       url: new URL(checkout.checkout_url).pathname,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example', host: 'localhost:80' },
-      payload: new URLSearchParams({ card_number: PAYS, expiry: '12/30', cvc: '123', name: 'Ana' }).toString(),
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'https://evil.example',
+        host: 'localhost:80',
+      },
+      payload: new URLSearchParams({
+        card_number: PAYS,
+        expiry: '12/30',
+        cvc: '123',
+        name: 'Ana',
+      }).toString(),
     });
     assert.equal(forged.statusCode, 403);
     assert.deepEqual(await esims(buyer.token), []);
@@ -163,7 +230,10 @@ describe('purchase', () => {
   it('keeps payment pages out of caches and frames', async () => {
     const buyer = await registerUser(server.app);
     const checkout = await startCheckout(server.app, buyer.token);
-    const page = await server.app.inject({ method: 'GET', url: new URL(checkout.checkout_url).pathname });
+    const page = await server.app.inject({
+      method: 'GET',
+      url: new URL(checkout.checkout_url).pathname,
+    });
     assert.equal(page.headers['cache-control'], 'no-store');
     assert.equal(page.headers['referrer-policy'], 'no-referrer');
     assert.match(page.headers['content-security-policy'] as string, /frame-ancestors 'none'/);
@@ -184,8 +254,18 @@ describe('checkout validation', () => {
   for (const [name, json, field, message] of [
     ['a missing plan', {}, 'plan', 'The plan field is required.'],
     ['an unknown plan', { plan: 'atlantis-1gb-7d' }, 'plan', 'The selected plan is invalid.'],
-    ['an unknown destination', { plan: 'japan-5gb-30d', destination: 'atlantis' }, 'destination', 'The selected destination is invalid.'],
-    ['a plan of another destination', { plan: 'japan-5gb-30d', destination: 'france' }, 'plan', 'This plan is not available for the selected destination.'],
+    [
+      'an unknown destination',
+      { plan: 'japan-5gb-30d', destination: 'atlantis' },
+      'destination',
+      'The selected destination is invalid.',
+    ],
+    [
+      'a plan of another destination',
+      { plan: 'japan-5gb-30d', destination: 'france' },
+      'plan',
+      'This plan is not available for the selected destination.',
+    ],
   ] as const) {
     it(`refuses ${name} with 422`, async () => {
       const answer = await api(server.app, 'POST', '/checkout', { token, json });
@@ -196,7 +276,10 @@ describe('checkout validation', () => {
   }
 
   it('accepts a plan without a destination', async () => {
-    const answer = await api(server.app, 'POST', '/checkout', { token, json: { plan: 'france-1gb-7d' } });
+    const answer = await api(server.app, 'POST', '/checkout', {
+      token,
+      json: { plan: 'france-1gb-7d' },
+    });
     assert.equal(answer.status, 201);
     assert.equal((answer.body['summary'] as { title: string }).title, 'France eSIM');
   });

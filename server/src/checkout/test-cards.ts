@@ -1,7 +1,6 @@
 /** What a card does on the test payment page. */
 export type CardOutcome =
-  | { kind: 'paid'; fulfilment: 'fulfilled' | 'failed' }
-  | { kind: 'declined'; message: string };
+  { kind: 'paid'; fulfilment: 'fulfilled' | 'failed' } | { kind: 'declined'; message: string };
 
 export const TEST_CARDS = {
   pays: '4242424242424242',
@@ -40,7 +39,8 @@ export function checkCardForm(form: CardForm, now: Date): CardFieldErrors {
   const errors: CardFieldErrors = {};
   const digits = cardDigits(form.card_number);
   if (!digits) errors.card_number = 'Enter your card number.';
-  else if (!/^\d{12,19}$/.test(digits) || !luhnValid(digits)) errors.card_number = 'Your card number is incorrect.';
+  else if (!/^\d{12,19}$/.test(digits) || !luhnValid(digits))
+    errors.card_number = 'Your card number is incorrect.';
 
   const expiry = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(form.expiry ?? '');
   if (!form.expiry?.trim()) errors.expiry = 'Enter the expiry date.';
@@ -70,6 +70,9 @@ export function cardOutcome(digits: string): CardOutcome {
     case TEST_CARDS.declines:
       return { kind: 'declined', message: 'Your card was declined.' };
     default:
-      return { kind: 'declined', message: 'Your card was declined. This test store takes only the test cards listed below.' };
+      return {
+        kind: 'declined',
+        message: 'Your card was declined. This test store takes only the test cards listed below.',
+      };
   }
 }

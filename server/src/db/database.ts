@@ -181,7 +181,9 @@ export function openDatabase(databasePath: string): Db {
     })();
   } else if (version !== SCHEMA_VERSION) {
     db.close();
-    throw new Error(`Database schema version ${version} is not supported; start with --reset to recreate it.`);
+    throw new Error(
+      `Database schema version ${version} is not supported; start with --reset to recreate it.`,
+    );
   }
   return db;
 }

@@ -48,7 +48,16 @@ export function registerQrRoute(app: FastifyInstance, ctx: AppContext, esims: Es
     esims.applyDueFulfilment(ctx.now());
     const lpa = esims.lpaForQrToken(match[1]);
     if (!lpa) throw notFound();
-    const png = await QRCode.toBuffer(lpa, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' });
-    return reply.type('image/png').header('cache-control', 'private, max-age=3600').header('referrer-policy', 'no-referrer').send(png);
+    const png = await QRCode.toBuffer(lpa, {
+      type: 'png',
+      width: 512,
+      margin: 2,
+      errorCorrectionLevel: 'M',
+    });
+    return reply
+      .type('image/png')
+      .header('cache-control', 'private, max-age=3600')
+      .header('referrer-policy', 'no-referrer')
+      .send(png);
   });
 }

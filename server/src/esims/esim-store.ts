@@ -116,20 +116,40 @@ export class EsimStore {
     this.dueEsims = db.prepare<[number], { id: number; fulfil_outcome: FulfilmentOutcome }>(
       "SELECT id, fulfil_outcome FROM esims WHERE fulfillment_status = 'provisioning' AND fulfil_due_at <= ?",
     );
-    this.fulfilEsim = db.prepare('UPDATE esims SET status = ?, fulfillment_status = ? WHERE id = ?');
-    this.fulfilOrders = db.prepare("UPDATE orders SET status = ?, fulfillment_status = ? WHERE esim_id = ? AND type = 'purchase'");
-    this.esimsOfUser = db.prepare<[number], EsimRow>('SELECT * FROM esims WHERE user_id = ? ORDER BY created_at DESC, id DESC');
-    this.esimOfUser = db.prepare<[number, number], EsimRow>('SELECT * FROM esims WHERE id = ? AND user_id = ?');
-    this.topupsOfEsim = db.prepare<[number], OrderRow>("SELECT * FROM orders WHERE esim_id = ? AND type = 'topup' ORDER BY created_at, id");
+    this.fulfilEsim = db.prepare(
+      'UPDATE esims SET status = ?, fulfillment_status = ? WHERE id = ?',
+    );
+    this.fulfilOrders = db.prepare(
+      "UPDATE orders SET status = ?, fulfillment_status = ? WHERE esim_id = ? AND type = 'purchase'",
+    );
+    this.esimsOfUser = db.prepare<[number], EsimRow>(
+      'SELECT * FROM esims WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    );
+    this.esimOfUser = db.prepare<[number, number], EsimRow>(
+      'SELECT * FROM esims WHERE id = ? AND user_id = ?',
+    );
+    this.topupsOfEsim = db.prepare<[number], OrderRow>(
+      "SELECT * FROM orders WHERE esim_id = ? AND type = 'topup' ORDER BY created_at, id",
+    );
     this.ordersPage = db.prepare<[number, number, number], OrderRow>(
       'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
     );
-    this.ordersCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?');
-    this.esimByQrToken = db.prepare<[string], EsimRow>("SELECT * FROM esims WHERE qr_token = ? AND fulfillment_status = 'fulfilled'");
+    this.ordersCount = db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?',
+    );
+    this.esimByQrToken = db.prepare<[string], EsimRow>(
+      "SELECT * FROM esims WHERE qr_token = ? AND fulfillment_status = 'fulfilled'",
+    );
   }
 
   /** A paid purchase: an order and its eSIM, which is provisioned until `dueAt`. */
-  createPurchase(userId: number, plan: Plan, outcome: FulfilmentOutcome, now: number, dueAt: number): number {
+  createPurchase(
+    userId: number,
+    plan: Plan,
+    outcome: FulfilmentOutcome,
+    now: number,
+    dueAt: number,
+  ): number {
     return this.db.transaction(() => {
       const shared = {
         userId,
@@ -192,7 +212,10 @@ export class EsimStore {
   ordersOf(userId: number, page: number) {
     const total = this.ordersCount.get(userId)?.n ?? 0;
     const lastPage = Math.max(1, Math.ceil(total / ORDERS_PER_PAGE));
-    const data = page > lastPage ? [] : this.ordersPage.all(userId, ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE).map(orderJson);
+    const data =
+      page > lastPage
+        ? []
+        : this.ordersPage.all(userId, ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE).map(orderJson);
     return { data, current_page: page, last_page: lastPage, per_page: ORDERS_PER_PAGE, total };
   }
 

@@ -23,7 +23,12 @@ export interface InsertOrdersOptions {
  * Writes `count` completed orders for a user in one transaction, for tests and
  * benchmarks that need a long order history without going through payment.
  */
-export function insertOrders(db: Db, userId: number, count: number, options: InsertOrdersOptions = {}): void {
+export function insertOrders(
+  db: Db,
+  userId: number,
+  count: number,
+  options: InsertOrdersOptions = {},
+): void {
   const now = options.now ?? Date.now();
   const spacing = options.spacingMs ?? 60 * 60 * 1000;
   const plans = db

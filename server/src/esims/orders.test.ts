@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { api, registerUser, startCheckout, startTestServer, submitPayment, type TestServer } from '../test/test-server';
+import {
+  api,
+  registerUser,
+  startCheckout,
+  startTestServer,
+  submitPayment,
+  type TestServer,
+} from '../test/test-server';
 import { insertOrders } from './insert-orders';
 
 describe('order history paging', () => {
@@ -15,7 +22,12 @@ describe('order history paging', () => {
   const page = async (token: string, query: string) => {
     const answer = await api(server.app, 'GET', `/orders${query}`, { token });
     assert.equal(answer.status, 200);
-    return answer.body as { data: Array<{ ref: string; date: string }>; current_page: number; last_page: number; total: number };
+    return answer.body as {
+      data: Array<{ ref: string; date: string }>;
+      current_page: number;
+      last_page: number;
+      total: number;
+    };
   };
 
   for (const [count, query, expected] of [
@@ -34,7 +46,12 @@ describe('order history paging', () => {
       insertOrders(server.app.db, user.id, count, { now: server.clock.now() });
       const answer = await page(user.token, query);
       assert.deepEqual(
-        { length: answer.data.length, current: answer.current_page, last: answer.last_page, total: answer.total },
+        {
+          length: answer.data.length,
+          current: answer.current_page,
+          last: answer.last_page,
+          total: answer.total,
+        },
         expected,
       );
     });
@@ -69,16 +86,45 @@ describe('isolation between users', () => {
     const stranger = await registerUser(server.app);
     const checkout = await startCheckout(server.app, owner.token);
     await submitPayment(server.app, checkout.checkout_url, '4242424242424242');
-    const esimId = ((await api(server.app, 'GET', '/esims', { token: owner.token })).body['data'] as Array<{ id: number }>)[0]?.id;
-    const ticket = await api(server.app, 'POST', '/support/tickets', { token: owner.token, json: { title: 'QR', description: 'Help', priority: 'high' } });
+    const esimId = (
+      (await api(server.app, 'GET', '/esims', { token: owner.token })).body['data'] as Array<{
+        id: number;
+      }>
+    )[0]?.id;
+    const ticket = await api(server.app, 'POST', '/support/tickets', {
+      token: owner.token,
+      json: { title: 'QR', description: 'Help', priority: 'high' },
+    });
     const ticketId = (ticket.body['ticket'] as { id: number }).id;
 
-    assert.equal((await api(server.app, 'GET', `/esims/${esimId}`, { token: owner.token })).status, 200);
-    assert.equal((await api(server.app, 'GET', `/esims/${esimId}`, { token: stranger.token })).status, 404);
-    assert.equal((await api(server.app, 'GET', `/support/tickets/${ticketId}`, { token: stranger.token })).status, 404);
-    assert.equal((await api(server.app, 'POST', `/support/tickets/${ticketId}/reply`, { token: stranger.token, json: { message: 'hi' } })).status, 404);
+    assert.equal(
+      (await api(server.app, 'GET', `/esims/${esimId}`, { token: owner.token })).status,
+      200,
+    );
+    assert.equal(
+      (await api(server.app, 'GET', `/esims/${esimId}`, { token: stranger.token })).status,
+      404,
+    );
+    assert.equal(
+      (await api(server.app, 'GET', `/support/tickets/${ticketId}`, { token: stranger.token }))
+        .status,
+      404,
+    );
+    assert.equal(
+      (
+        await api(server.app, 'POST', `/support/tickets/${ticketId}/reply`, {
+          token: stranger.token,
+          json: { message: 'hi' },
+        })
+      ).status,
+      404,
+    );
     for (const url of ['/esims', '/support/tickets', '/orders']) {
-      assert.deepEqual((await api(server.app, 'GET', url, { token: stranger.token })).body['data'], [], url);
+      assert.deepEqual(
+        (await api(server.app, 'GET', url, { token: stranger.token })).body['data'],
+        [],
+        url,
+      );
     }
   });
 

@@ -16,7 +16,11 @@ describe('error answers', () => {
 
   for (const url of ['/api/v1/nothing-here', '/api/v1/destinations/japan/extra', '/nowhere']) {
     it(`answers the unknown route ${url} with 404 {"message":"Not found."}`, async () => {
-      const response = await server.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+      const response = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: { authorization: `Bearer ${token}` },
+      });
       assert.equal(response.statusCode, 404);
       assert.deepEqual(response.json(), { message: 'Not found.' });
     });
@@ -28,7 +32,12 @@ describe('error answers', () => {
     ['an unsupported body type', '<xml/>', 'application/xml', 415],
   ] as const) {
     it(`answers ${name} with ${status} and a message only`, async () => {
-      const response = await server.app.inject({ method: 'POST', url: '/api/v1/auth/login', headers: { 'content-type': contentType }, payload });
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        headers: { 'content-type': contentType },
+        payload,
+      });
       assert.equal(response.statusCode, status);
       const body = response.json() as Record<string, unknown>;
       assert.equal(typeof body['message'], 'string');
@@ -59,7 +68,11 @@ describe('cross-origin requests', () => {
     server.app.inject({
       method: 'OPTIONS',
       url: '/api/v1/me',
-      headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin,
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
 
   it('allows the web build on any loopback port by default and nobody else', async () => {
@@ -72,7 +85,11 @@ describe('cross-origin requests', () => {
         assert.match(String(response.headers['access-control-allow-methods']), /DELETE/);
       }
       for (const origin of ['https://evil.example', 'http://localhost.evil.example']) {
-        assert.equal((await preflight(server, origin)).headers['access-control-allow-origin'], undefined, origin);
+        assert.equal(
+          (await preflight(server, origin)).headers['access-control-allow-origin'],
+          undefined,
+          origin,
+        );
       }
     } finally {
       await server.close();
@@ -82,8 +99,16 @@ describe('cross-origin requests', () => {
   it('allows exactly the configured origins when they are set', async () => {
     const server = await startTestServer({ corsOrigins: ['http://192.168.1.20:8081'] });
     try {
-      assert.equal((await preflight(server, 'http://192.168.1.20:8081')).headers['access-control-allow-origin'], 'http://192.168.1.20:8081');
-      assert.equal((await preflight(server, 'http://localhost:8081')).headers['access-control-allow-origin'], undefined);
+      assert.equal(
+        (await preflight(server, 'http://192.168.1.20:8081')).headers[
+          'access-control-allow-origin'
+        ],
+        'http://192.168.1.20:8081',
+      );
+      assert.equal(
+        (await preflight(server, 'http://localhost:8081')).headers['access-control-allow-origin'],
+        undefined,
+      );
     } finally {
       await server.close();
     }

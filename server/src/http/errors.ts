@@ -48,7 +48,10 @@ function schemaIssuesToErrors(issues: readonly SchemaIssue[]): FieldErrors {
   const errors = new FieldErrors();
   for (const issue of issues) {
     const missing = issue.params['missingProperty'];
-    const field = typeof missing === 'string' ? missing : issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+    const field =
+      typeof missing === 'string'
+        ? missing
+        : issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
     if (field === '') {
       errors.add('body', 'The request body must be a JSON object.');
       continue;
@@ -61,13 +64,24 @@ function schemaIssuesToErrors(issues: readonly SchemaIssue[]): FieldErrors {
         errors.add(field, `The ${label} field is required.`);
         break;
       case 'type':
-        errors.add(field, `The ${label} field must be ${issue.params['type'] === 'string' ? 'a string' : `of type ${String(issue.params['type'])}`}.`);
+        errors.add(
+          field,
+          `The ${label} field must be ${issue.params['type'] === 'string' ? 'a string' : `of type ${String(issue.params['type'])}`}.`,
+        );
         break;
       case 'minLength':
-        errors.add(field, limit === 1 ? `The ${label} field is required.` : `The ${label} field must be at least ${String(limit)} characters.`);
+        errors.add(
+          field,
+          limit === 1
+            ? `The ${label} field is required.`
+            : `The ${label} field must be at least ${String(limit)} characters.`,
+        );
         break;
       case 'maxLength':
-        errors.add(field, `The ${label} field must not be greater than ${String(limit)} characters.`);
+        errors.add(
+          field,
+          `The ${label} field must not be greater than ${String(limit)} characters.`,
+        );
         break;
       case 'enum':
         errors.add(field, `The selected ${label} is invalid.`);
@@ -89,7 +103,13 @@ function isFastifyError(error: unknown): error is FastifyError {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+      return reply
+        .status(error.statusCode)
+        .send(
+          error.errors
+            ? { message: error.message, errors: error.errors }
+            : { message: error.message },
+        );
     }
     if (!isFastifyError(error)) {
       request.log.error({ err: error }, 'unexpected failure');
@@ -101,16 +121,24 @@ export function installErrorHandling(app: FastifyInstance): void {
         fieldErrors.throwIfAny();
       } catch (validationError) {
         if (validationError instanceof HttpError) {
-          return reply.status(422).send({ message: validationError.message, errors: validationError.errors });
+          return reply
+            .status(422)
+            .send({ message: validationError.message, errors: validationError.errors });
         }
       }
       return reply.status(422).send({ message: 'Please check the form and try again.' });
     }
     const status = error.statusCode ?? 500;
     if (status === 429) {
-      return reply.status(429).send({ message: 'Too many attempts. Please wait a moment and try again.' });
+      return reply
+        .status(429)
+        .send({ message: 'Too many attempts. Please wait a moment and try again.' });
     }
-    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError) {
+    if (
+      error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+      error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+      error instanceof SyntaxError
+    ) {
       return reply.status(400).send({ message: 'The request body is not valid JSON.' });
     }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
@@ -120,7 +148,9 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.status(413).send({ message: 'The request is too large.' });
     }
     if (status >= 400 && status < 500) {
-      return reply.status(status).send({ message: status === 404 ? 'Not found.' : 'The request could not be processed.' });
+      return reply
+        .status(status)
+        .send({ message: status === 404 ? 'Not found.' : 'The request could not be processed.' });
     }
     request.log.error({ err: error }, 'unexpected failure');
     return reply.status(500).send({ message: GENERIC_MESSAGE });

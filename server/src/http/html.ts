@@ -56,11 +56,20 @@ export function htmlPage(title: string, body: string): string {
  * Pages reached through a secret address: keep the address out of caches and
  * referrers, and keep the page out of other sites' frames.
  */
-export function sendPage(reply: FastifyReply, status: number, title: string, body: string, secret = false): FastifyReply {
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  body: string,
+  secret = false,
+): FastifyReply {
   reply
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    )
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer');
   if (secret) reply.header('cache-control', 'no-store');

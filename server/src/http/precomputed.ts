@@ -14,7 +14,11 @@ export function precompute(value: unknown): PrecomputedJson {
 
 const ACCEPTS_GZIP = /\bgzip\b/;
 
-export function sendPrecomputed(request: FastifyRequest, reply: FastifyReply, answer: PrecomputedJson): FastifyReply {
+export function sendPrecomputed(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: PrecomputedJson,
+): FastifyReply {
   reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
   if (ACCEPTS_GZIP.test(request.headers['accept-encoding'] ?? '')) {
     return reply.header('content-encoding', 'gzip').send(answer.gzip);

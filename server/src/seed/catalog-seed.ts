@@ -41,21 +41,58 @@ export interface SeedPlan {
 
 /** Popular countries, most popular first; the short destination list shows the first of them. */
 export const POPULAR_COUNTRIES = [
-  'JP', 'US', 'GB', 'FR', 'IT', 'ES', 'TH', 'TR', 'DE', 'MX', 'KR', 'AE',
-  'PT', 'GR', 'ID', 'SG', 'AU', 'CA', 'VN', 'NL',
+  'JP',
+  'US',
+  'GB',
+  'FR',
+  'IT',
+  'ES',
+  'TH',
+  'TR',
+  'DE',
+  'MX',
+  'KR',
+  'AE',
+  'PT',
+  'GR',
+  'ID',
+  'SG',
+  'AU',
+  'CA',
+  'VN',
+  'NL',
 ];
 
-const COVERED = new Set(['japan', 'united-states', 'united-kingdom', 'france', 'italy', 'spain', 'thailand', 'turkiye', 'europe', 'asia', 'global']);
+const COVERED = new Set([
+  'japan',
+  'united-states',
+  'united-kingdom',
+  'france',
+  'italy',
+  'spain',
+  'thailand',
+  'turkiye',
+  'europe',
+  'asia',
+  'global',
+]);
 
 /** Uninhabited territories nobody buys data for. */
 const EXCLUDED_CODES = new Set(['AQ', 'BV', 'HM', 'UM', 'GS', 'TF']);
 
-const FAST_SUBREGIONS = new Set(['Eastern Asia', 'Northern Europe', 'Western Europe', 'Northern America', 'Australia and New Zealand']);
+const FAST_SUBREGIONS = new Set([
+  'Eastern Asia',
+  'Northern Europe',
+  'Western Europe',
+  'Northern America',
+  'Australia and New Zealand',
+]);
 
 /** Price factor by subregion: remote and small markets cost more. */
 function countryPriceFactor(country: Country): number {
   if (FAST_SUBREGIONS.has(country.subregion) || country.subregion === 'Southern Europe') return 1;
-  if (country.subregion === 'South-Eastern Asia' || country.subregion === 'Eastern Europe') return 1.05;
+  if (country.subregion === 'South-Eastern Asia' || country.subregion === 'Eastern Europe')
+    return 1.05;
   if (country.subregion === 'Western Asia' || country.subregion === 'Southern Asia') return 1.3;
   if (country.subregion === 'South America' || country.subregion === 'Central America') return 1.35;
   if (country.subregion === 'Central Asia') return 1.5;
@@ -86,9 +123,30 @@ export function slugify(text: string): string {
 }
 
 const OPERATOR_STEMS = [
-  'Kestrel', 'Amberline', 'Bluecrest', 'Pinewave', 'Coralnet', 'Duneway', 'Lumenta', 'Northgale',
-  'Tidemark', 'Cedarlink', 'Orbita', 'Skylark', 'Halcyon', 'Stonebridge', 'Windrose', 'Ironpeak',
-  'Saffron', 'Brightfield', 'Quillon', 'Marisol', 'Zephyra', 'Veltro', 'Aurelis', 'Nimbra',
+  'Kestrel',
+  'Amberline',
+  'Bluecrest',
+  'Pinewave',
+  'Coralnet',
+  'Duneway',
+  'Lumenta',
+  'Northgale',
+  'Tidemark',
+  'Cedarlink',
+  'Orbita',
+  'Skylark',
+  'Halcyon',
+  'Stonebridge',
+  'Windrose',
+  'Ironpeak',
+  'Saffron',
+  'Brightfield',
+  'Quillon',
+  'Marisol',
+  'Zephyra',
+  'Veltro',
+  'Aurelis',
+  'Nimbra',
 ];
 const OPERATOR_SUFFIXES = ['Mobile', 'Telecom', 'Wireless', 'Cellular', 'Networks', 'Connect'];
 
@@ -196,7 +254,8 @@ function buildPlans(slug: string, index: number, factor: number, popular: boolea
   if (!highlight.isBestPrice) {
     let cheapest: SeedPlan | undefined;
     for (const plan of plans) {
-      if (!cheapest || plan.price / (plan.dataMb ?? 1) < cheapest.price / (cheapest.dataMb ?? 1)) cheapest = plan;
+      if (!cheapest || plan.price / (plan.dataMb ?? 1) < cheapest.price / (cheapest.dataMb ?? 1))
+        cheapest = plan;
     }
     if (cheapest) {
       cheapest.isBestPrice = true;
@@ -211,11 +270,16 @@ function buildPlans(slug: string, index: number, factor: number, popular: boolea
     }
   }
   plans.push(highlight);
-  return plans.sort((a, b) => a.price - b.price || a.durationDays - b.durationDays || a.id.localeCompare(b.id));
+  return plans.sort(
+    (a, b) => a.price - b.price || a.durationDays - b.durationDays || a.id.localeCompare(b.id),
+  );
 }
 
 function countryAliases(country: Country): string[] {
-  const aliases = new Set<string>([country.name.common.toLowerCase(), country.name.official.toLowerCase()]);
+  const aliases = new Set<string>([
+    country.name.common.toLowerCase(),
+    country.name.official.toLowerCase(),
+  ]);
   for (const spelling of country.altSpellings) {
     // two- and three-letter spellings are codes that collide with ordinary words
     if (spelling.length > 3) aliases.add(spelling.toLowerCase());
@@ -229,7 +293,10 @@ function countryAliases(country: Country): string[] {
 }
 
 function countrySpeed(country: Country): string {
-  if (FAST_SUBREGIONS.has(country.subregion) || ['AE', 'SA', 'QA', 'SG', 'ES', 'IT', 'PT', 'CH', 'AT', 'TH'].includes(country.cca2)) {
+  if (
+    FAST_SUBREGIONS.has(country.subregion) ||
+    ['AE', 'SA', 'QA', 'SG', 'ES', 'IT', 'PT', 'CH', 'AT', 'TH'].includes(country.cca2)
+  ) {
     return '5G / 4G LTE';
   }
   return country.region === 'Africa' || country.region === 'Oceania' ? '4G LTE / 3G' : '4G LTE';
@@ -258,7 +325,10 @@ function countryDestinations(): SeedDestination[] {
       popularRank: popular ? rank + 1 : null,
       hasCover: COVERED.has(slug),
       speed: countrySpeed(country),
-      coverage: networkCount === 1 ? 'Nationwide coverage on 1 partner network' : `Nationwide coverage on ${networkCount} partner networks`,
+      coverage:
+        networkCount === 1
+          ? 'Nationwide coverage on 1 partner network'
+          : `Nationwide coverage on ${networkCount} partner networks`,
       networkNames: networks,
       providerName: networks[0] ?? 'Tarvio',
       memberCodes: [country.cca2],
@@ -269,7 +339,10 @@ function countryDestinations(): SeedDestination[] {
 }
 
 function areaDestination(area: AreaDefinition, index: number): SeedDestination {
-  const members = countries.filter((c) => !EXCLUDED_CODES.has(c.cca2) && area.includes(c)).map((c) => c.cca2).sort();
+  const members = countries
+    .filter((c) => !EXCLUDED_CODES.has(c.cca2) && area.includes(c))
+    .map((c) => c.cca2)
+    .sort();
   const networks = operatorNames(area.slug, 4);
   return {
     slug: area.slug,

@@ -16,7 +16,12 @@ export interface AreaDefinition {
 const BALKANS = new Set(['AL', 'BA', 'BG', 'HR', 'XK', 'ME', 'MK', 'RS', 'SI', 'GR', 'RO']);
 const NORDICS = new Set(['DK', 'FI', 'IS', 'NO', 'SE', 'FO', 'AX']);
 const MIDDLE_EAST_EXTRA = new Set(['EG']);
-const ASIA_SUBREGIONS = new Set(['Eastern Asia', 'South-Eastern Asia', 'Southern Asia', 'Central Asia']);
+const ASIA_SUBREGIONS = new Set([
+  'Eastern Asia',
+  'South-Eastern Asia',
+  'Southern Asia',
+  'Central Asia',
+]);
 const NORTH_AMERICA = new Set(['US', 'CA', 'MX']);
 const LATIN_SUBREGIONS = new Set(['South America', 'Central America']);
 
@@ -142,8 +147,18 @@ export const AREAS: readonly AreaDefinition[] = [
     flagEmoji: '🌐',
     priceFactor: 2.2,
     popularRank: 1,
-    aliases: ['global', 'world', 'worldwide', 'around the world', 'world trip', 'rtw', 'multiple countries', 'many countries'],
-    includes: (c) => c.unMember && !GLOBAL_EXCLUDED_SUBREGIONS.has(c.subregion) && c.region !== 'Africa',
+    aliases: [
+      'global',
+      'world',
+      'worldwide',
+      'around the world',
+      'world trip',
+      'rtw',
+      'multiple countries',
+      'many countries',
+    ],
+    includes: (c) =>
+      c.unMember && !GLOBAL_EXCLUDED_SUBREGIONS.has(c.subregion) && c.region !== 'Africa',
   },
   {
     slug: 'global-plus',

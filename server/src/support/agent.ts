@@ -14,7 +14,8 @@ const TOPICS: ReadonlyArray<{ pattern: RegExp; answer: string }> = [
       'Thanks for reaching out! Open the eSIM under My eSIMs and scan its QR code from another screen, or enter the SM-DP+ address and activation code by hand. Once you arrive, turn on data roaming for the eSIM. Does that solve it?',
   },
   {
-    pattern: /\b(slow|speed|no data|no signal|signal|connect|connection|network|internet|roaming)\b/,
+    pattern:
+      /\b(slow|speed|no data|no signal|signal|connect|connection|network|internet|roaming)\b/,
     answer:
       'Sorry you are having trouble connecting. Please check that data roaming is on for your Tarvio eSIM and that it is chosen for mobile data, then restart your phone. If it still does not connect, tell us which network your phone shows.',
   },
@@ -34,7 +35,8 @@ const FOLLOW_UPS = [
   'Thank you. We have added a note to your ticket; reply here any time if anything else comes up.',
 ];
 
-export const RESOLVED_ANSWER = 'Glad we could help! We are marking this ticket as resolved. Reply here any time if you need anything else.';
+export const RESOLVED_ANSWER =
+  'Glad we could help! We are marking this ticket as resolved. Reply here any time if you need anything else.';
 
 export function firstAnswer(title: string, description: string): string {
   const text = `${title} ${description}`.toLowerCase();
@@ -45,7 +47,8 @@ export function followUpAnswer(agentRepliesSoFar: number): string {
   return FOLLOW_UPS[agentRepliesSoFar % FOLLOW_UPS.length] ?? DEFAULT_ANSWER;
 }
 
-const THANKS = /\b(thanks|thank you|thx|ty|solved|resolved|fixed|sorted|all good|works now|working now|it works)\b/;
+const THANKS =
+  /\b(thanks|thank you|thx|ty|solved|resolved|fixed|sorted|all good|works now|working now|it works)\b/;
 const STILL_BROKEN = /\b(not|still|but|doesn'?t|don'?t|isn'?t|can'?t|won'?t|no longer)\b/;
 
 /** A message that closes the matter: thanks or "solved", without a sign that something is still wrong. */

@@ -19,7 +19,9 @@ const text = (maxLength: number) => ({ type: 'string', maxLength });
 
 /** Support tickets of the signed-in user; needs `authenticate` in scope. */
 export function registerSupportRoutes(app: FastifyInstance, support: SupportStore): void {
-  app.get('/support/tickets', async (request) => ({ data: support.list(sessionOf(request).user.id) }));
+  app.get('/support/tickets', async (request) => ({
+    data: support.list(sessionOf(request).user.id),
+  }));
 
   app.get<{ Params: { id: string } }>('/support/tickets/:id', async (request) => {
     const id = parseId(request.params.id);
@@ -34,7 +36,11 @@ export function registerSupportRoutes(app: FastifyInstance, support: SupportStor
       schema: {
         body: {
           type: 'object',
-          properties: { title: text(5000), description: text(20000), priority: { type: 'string', enum: [...PRIORITIES] } },
+          properties: {
+            title: text(5000),
+            description: text(20000),
+            priority: { type: 'string', enum: [...PRIORITIES] },
+          },
         },
       },
     },
@@ -44,9 +50,14 @@ export function registerSupportRoutes(app: FastifyInstance, support: SupportStor
       const description = request.body.description?.trim() ?? '';
       const errors = new FieldErrors();
       if (!title) errors.add('title', 'The title field is required.');
-      else if (title.length > 150) errors.add('title', 'The title field must not be greater than 150 characters.');
+      else if (title.length > 150)
+        errors.add('title', 'The title field must not be greater than 150 characters.');
       if (!description) errors.add('description', 'The description field is required.');
-      else if (description.length > 5000) errors.add('description', 'The description field must not be greater than 5000 characters.');
+      else if (description.length > 5000)
+        errors.add(
+          'description',
+          'The description field must not be greater than 5000 characters.',
+        );
       errors.throwIfAny();
       const id = support.create(user.id, title, description, request.body.priority ?? 'medium');
       return reply.status(201).send(support.detail(user.id, id));
@@ -63,7 +74,8 @@ export function registerSupportRoutes(app: FastifyInstance, support: SupportStor
       if (id === undefined || !support.detail(user.id, id)) throw notFound('Ticket not found.');
       const errors = new FieldErrors();
       if (!message) errors.add('message', 'The message field is required.');
-      else if (message.length > 5000) errors.add('message', 'The message field must not be greater than 5000 characters.');
+      else if (message.length > 5000)
+        errors.add('message', 'The message field must not be greater than 5000 characters.');
       errors.throwIfAny();
       support.reply(user.id, id, user.name, message);
       return support.detail(user.id, id);

@@ -1,6 +1,12 @@
 import type { Db } from '../db/database';
 import { isoTime } from '../context';
-import { AGENT_NAME, RESOLVED_ANSWER, firstAnswer, followUpAnswer, isResolvingMessage } from './agent';
+import {
+  AGENT_NAME,
+  RESOLVED_ANSWER,
+  firstAnswer,
+  followUpAnswer,
+  isResolvingMessage,
+} from './agent';
 
 /** A resolved ticket counts as closed after this long. */
 const CLOSE_AFTER_MS = 7 * 24 * 60 * 60 * 1000;
@@ -29,8 +35,13 @@ interface MessageRow {
   at: number;
 }
 
-function statusOf(resolvedAt: number | null, lastMine: number | null | undefined, now: number): string {
-  if (resolvedAt !== null && resolvedAt <= now) return resolvedAt + CLOSE_AFTER_MS <= now ? 'closed' : 'resolved';
+function statusOf(
+  resolvedAt: number | null,
+  lastMine: number | null | undefined,
+  now: number,
+): string {
+  if (resolvedAt !== null && resolvedAt <= now)
+    return resolvedAt + CLOSE_AFTER_MS <= now ? 'closed' : 'resolved';
   // the team has answered and waits for the user
   return lastMine === 0 ? 'pending' : 'open';
 }
@@ -60,14 +71,24 @@ export class SupportStore {
         (SELECT MAX(m.at) FROM ticket_messages m WHERE m.ticket_id = t.id AND m.at <= ?) AS last_at,
         (SELECT m.mine FROM ticket_messages m WHERE m.ticket_id = t.id AND m.at <= ? ORDER BY m.at DESC, m.id DESC LIMIT 1) AS last_mine
       FROM tickets t WHERE t.user_id = ?`);
-    this.ticketOfUser = db.prepare<[number, number], TicketRow>('SELECT * FROM tickets WHERE id = ? AND user_id = ?');
+    this.ticketOfUser = db.prepare<[number, number], TicketRow>(
+      'SELECT * FROM tickets WHERE id = ? AND user_id = ?',
+    );
     this.visibleMessages = db.prepare<[number, number], MessageRow>(
       'SELECT id, mine, sender_name, message, at FROM ticket_messages WHERE ticket_id = ? AND at <= ? ORDER BY at, id',
     );
-    this.insertTicket = db.prepare('INSERT INTO tickets (user_id, title, description, priority, created_at) VALUES (?, ?, ?, ?, ?)');
-    this.insertMessage = db.prepare('INSERT INTO ticket_messages (ticket_id, mine, sender_name, message, at) VALUES (?, ?, ?, ?, ?)');
-    this.pendingAgentReplies = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = ? AND mine = 0 AND at > ?');
-    this.agentReplyCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = ? AND mine = 0');
+    this.insertTicket = db.prepare(
+      'INSERT INTO tickets (user_id, title, description, priority, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.insertMessage = db.prepare(
+      'INSERT INTO ticket_messages (ticket_id, mine, sender_name, message, at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.pendingAgentReplies = db.prepare<[number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = ? AND mine = 0 AND at > ?',
+    );
+    this.agentReplyCount = db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = ? AND mine = 0',
+    );
     this.setResolvedAt = db.prepare('UPDATE tickets SET resolved_at = ? WHERE id = ?');
   }
 
@@ -117,8 +138,16 @@ export class SupportStore {
   create(userId: number, title: string, description: string, priority: string): number {
     const now = this.now();
     return this.db.transaction(() => {
-      const ticketId = Number(this.insertTicket.run(userId, title, description, priority, now).lastInsertRowid);
-      this.insertMessage.run(ticketId, 0, AGENT_NAME, firstAnswer(title, description), now + this.replyDelayMs);
+      const ticketId = Number(
+        this.insertTicket.run(userId, title, description, priority, now).lastInsertRowid,
+      );
+      this.insertMessage.run(
+        ticketId,
+        0,
+        AGENT_NAME,
+        firstAnswer(title, description),
+        now + this.replyDelayMs,
+      );
       return ticketId;
     })();
   }
@@ -139,7 +168,13 @@ export class SupportStore {
       this.setResolvedAt.run(null, ticket.id);
       if ((this.pendingAgentReplies.get(ticket.id, now)?.n ?? 0) === 0) {
         const answered = this.agentReplyCount.get(ticket.id)?.n ?? 0;
-        this.insertMessage.run(ticket.id, 0, AGENT_NAME, followUpAnswer(Math.max(0, answered - 1)), answerAt);
+        this.insertMessage.run(
+          ticket.id,
+          0,
+          AGENT_NAME,
+          followUpAnswer(Math.max(0, answered - 1)),
+          answerAt,
+        );
       }
     })();
     return true;

@@ -51,7 +51,12 @@ export interface ApiAnswer {
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** One JSON request under /api/v1, as the app sends it. */
-export async function api(app: FastifyInstance, method: Method, url: string, options: { token?: string; json?: unknown } = {}): Promise<ApiAnswer> {
+export async function api(
+  app: FastifyInstance,
+  method: Method,
+  url: string,
+  options: { token?: string; json?: unknown } = {},
+): Promise<ApiAnswer> {
   const response = await app.inject({
     method,
     url: `/api/v1${url}`,
@@ -78,7 +83,10 @@ export interface TestUser {
   password: string;
 }
 
-export async function registerUser(app: FastifyInstance, overrides: { email?: string; name?: string; password?: string } = {}): Promise<TestUser> {
+export async function registerUser(
+  app: FastifyInstance,
+  overrides: { email?: string; name?: string; password?: string } = {},
+): Promise<TestUser> {
   userCounter += 1;
   const email = overrides.email ?? `traveller${userCounter}@example.com`;
   const password = overrides.password ?? 'correct horse';
@@ -91,19 +99,46 @@ export async function registerUser(app: FastifyInstance, overrides: { email?: st
 }
 
 /** Posts the payment page's form the way a browser on that page does. */
-export async function submitPayment(app: FastifyInstance, checkoutUrl: string, card: string, extra: Record<string, string> = {}) {
+export async function submitPayment(
+  app: FastifyInstance,
+  checkoutUrl: string,
+  card: string,
+  extra: Record<string, string> = {},
+) {
   const pathName = new URL(checkoutUrl).pathname;
   return app.inject({
     method: 'POST',
     url: pathName,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost:80', host: 'localhost:80' },
-    payload: new URLSearchParams({ card_number: card, expiry: '12/30', cvc: '123', name: 'Ana Lopez', ...extra }).toString(),
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      origin: 'http://localhost:80',
+      host: 'localhost:80',
+    },
+    payload: new URLSearchParams({
+      card_number: card,
+      expiry: '12/30',
+      cvc: '123',
+      name: 'Ana Lopez',
+      ...extra,
+    }).toString(),
   });
 }
 
 /** Starts a checkout for a plan and returns its answer. */
-export async function startCheckout(app: FastifyInstance, token: string, plan = 'japan-5gb-30d', destination: string | undefined = 'japan') {
-  const answer = await api(app, 'POST', '/checkout', { token, json: destination ? { plan, destination } : { plan } });
+export async function startCheckout(
+  app: FastifyInstance,
+  token: string,
+  plan = 'japan-5gb-30d',
+  destination: string | undefined = 'japan',
+) {
+  const answer = await api(app, 'POST', '/checkout', {
+    token,
+    json: destination ? { plan, destination } : { plan },
+  });
   if (answer.status !== 201) throw new Error(`checkout failed: ${JSON.stringify(answer.body)}`);
-  return answer.body as { checkout_url: string; account_email: string; summary: Record<string, unknown> };
+  return answer.body as {
+    checkout_url: string;
+    account_email: string;
+    summary: Record<string, unknown>;
+  };
 }
