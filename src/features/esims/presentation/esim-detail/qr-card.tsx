@@ -1,0 +1,138 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import * as Clipboard from 'expo-clipboard';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { messageOf } from '@/core/network/api-exception';
+import { useAppTheme } from '@/core/theme/app-theme';
+import { BrandColors } from '@/core/theme/colors';
+import { showSnack } from '@/core/utils/ui';
+import { useIsMounted } from '@/core/utils/use-mounted';
+import { SecondaryButton } from '@/core/widgets/buttons';
+import { AppCard } from '@/core/widgets/common';
+
+import type { EsimCard } from '../../domain/esim-models';
+import { installHandoff, lpaString, openSystemEsimSetup } from './install-on-device';
+import { ManualInstall } from './manual-install';
+
+/** For a ready eSIM: the code to scan, the one-tap install and the manual data. */
+export function QrCard({ esim }: { esim: EsimCard }) {
+  const theme = useAppTheme();
+  return (
+    <AppCard style={styles.card}>
+      <Text
+        variant="titleMedium"
+        style={[styles.bold, styles.centreText]}
+        accessibilityRole="header"
+      >
+        Scan to install
+      </Text>
+      <Text variant="bodySmall" style={[styles.centreText, { color: theme.colors.mutedText }]}>
+        On another device, scan this QR to add the eSIM.
+      </Text>
+      <_QrImage key={esim.qrUrl} url={esim.qrUrl ?? ''} />
+      <_InstallOnThisPhone esim={esim} />
+      <ManualInstall esim={esim} />
+    </AppCard>
+  );
+}
+
+const QR_SIZE = 220;
+const QR_LABEL = 'QR code for installing this eSIM';
+
+/** Kept white with a light border in both themes: scanners need the contrast. */
+const _QrImage = memo(function QrImage({ url }: { url: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed');
+  return (
+    <View style={styles.qrBox}>
+      <View style={styles.qrArea}>
+        {state !== 'failed' ? (
+          <Image
+            source={{ uri: url }}
+            cachePolicy="disk"
+            contentFit="contain"
+            style={StyleSheet.absoluteFill}
+            onLoad={() => setState('loaded')}
+            onError={() => setState('failed')}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={QR_LABEL}
+            // expo-image gives the label to the inner <img> only; the wrapper is the named image.
+            aria-label={QR_LABEL}
+          />
+        ) : (
+          <MaterialCommunityIcons
+            name="qrcode"
+            size={120}
+            color={BrandColors.slate}
+            accessibilityLabel="QR code unavailable"
+          />
+        )}
+        {state === 'loading' ? (
+          <ActivityIndicator
+            style={StyleSheet.absoluteFill}
+            color={BrandColors.slate}
+            accessibilityLabel="Loading QR code"
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+/** For the phone the eSIM is for, which cannot scan the code it shows. */
+const _InstallOnThisPhone = memo(function InstallOnThisPhone({ esim }: { esim: EsimCard }) {
+  const [busy, setBusy] = useState(false);
+  const isMounted = useIsMounted();
+  const handoff = installHandoff(Platform.OS, Platform.Version);
+  const lpa = lpaString(esim.smdpAddress, esim.activationCode);
+  if (!handoff || !lpa) return null;
+
+  const install = async () => {
+    setBusy(true);
+    try {
+      if (handoff === 'android-settings') {
+        await Clipboard.setStringAsync(lpa);
+        if (!isMounted()) return;
+        showSnack('Activation code copied');
+      }
+      await openSystemEsimSetup(handoff, lpa).catch((error: unknown) => {
+        // On Android the code is already on the clipboard; the settings can be opened by hand.
+        if (handoff === 'ios-setup-link') throw error;
+      });
+    } catch (error) {
+      if (isMounted()) showSnack(messageOf(error), { error: true });
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <SecondaryButton
+      label="Install on this phone"
+      icon="cellphone-arrow-down"
+      loading={busy}
+      onPressed={() => void install()}
+      style={styles.install}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { padding: 16, gap: 8 },
+  bold: { fontWeight: '700' },
+  centreText: { textAlign: 'center' },
+  qrBox: {
+    alignSelf: 'center',
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    backgroundColor: BrandColors.white,
+  },
+  qrArea: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
+  install: { marginTop: 8 },
+});
