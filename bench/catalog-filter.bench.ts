@@ -12,7 +12,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createElement } from 'react';
 
-import * as widgets from '@/core/widgets/common';
+import * as flagImage from '@/core/widgets/flag-image';
 import { Destination } from '@/features/catalog/domain/catalog-models';
 import { filterDestinations } from '@/features/catalog/presentation/destinations/destinations-filter';
 import { DestinationsScreen } from '@/features/catalog/presentation/destinations/destinations-screen';
@@ -73,7 +73,7 @@ const search = (text: string) =>
 async function measureScreen(size: number) {
   const { server, baseURL } = await startFixture(size);
   // Every rendered row draws one flag: counting flag renders counts row renders.
-  const flagRenders = jest.spyOn(widgets, 'FlagImage');
+  const flagRenders = jest.spyOn(flagImage, 'FlagImage');
   try {
     const { registry } = await createTestRegistry({ baseURL });
     const started = performance.now();

@@ -4,7 +4,7 @@ import { useForm } from 'react-hook-form';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app-theme';
-import { Validate } from '../utils/formatters';
+import { Validate } from '../utils/validators';
 import { PrimaryButton } from './buttons';
 import { AppTextField, FormPasswordField, FormTextField, PasswordField } from './fields';
 

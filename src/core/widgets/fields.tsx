@@ -15,7 +15,7 @@ import {
 } from 'react-hook-form';
 
 import { useAppTheme } from '../theme/app-theme';
-import type { Validator } from '../utils/formatters';
+import type { Validator } from '../utils/validators';
 import type { IconName } from './buttons';
 
 /** What a field's `inputRef` points at: focus(), blur(), clear(). */

@@ -8,7 +8,7 @@ import { authRepositoryProvider } from '@/core/providers/core-providers';
 import { useRead } from '@/core/providers/react';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors } from '@/core/theme/colors';
-import { Validate } from '@/core/utils/formatters';
+import { Validate } from '@/core/utils/validators';
 import { PrimaryButton, SecondaryButton } from '@/core/widgets/buttons';
 import { FormTextField } from '@/core/widgets/fields';
 import { useSubmission } from '@/core/utils/use-submission';

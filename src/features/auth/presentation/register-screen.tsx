@@ -5,7 +5,7 @@ import { useForm } from 'react-hook-form';
 
 import { useRead } from '@/core/providers/react';
 import { useAppTheme } from '@/core/theme/app-theme';
-import { Validate } from '@/core/utils/formatters';
+import { Validate } from '@/core/utils/validators';
 import { AppTextButton, PrimaryButton } from '@/core/widgets/buttons';
 import { FormPasswordField, FormTextField, type AppTextFieldRef } from '@/core/widgets/fields';
 import { useSubmission } from '@/core/utils/use-submission';

@@ -6,7 +6,8 @@ import { Text } from 'react-native-paper';
 
 import { Paths } from '@/core/router/app-router';
 import { useAppTheme } from '@/core/theme/app-theme';
-import { AppCard, FlagImage } from '@/core/widgets/common';
+import { AppCard } from '@/core/widgets/card';
+import { FlagImage } from '@/core/widgets/flag-image';
 
 import type { Destination } from '../domain/catalog-models';
 

@@ -6,7 +6,9 @@ import { Text } from 'react-native-paper';
 import { Paths } from '@/core/router/app-router';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { Money } from '@/core/utils/formatters';
-import { AppCard, FlagImage, InfoChip } from '@/core/widgets/common';
+import { AppCard } from '@/core/widgets/card';
+import { InfoChip } from '@/core/widgets/chips';
+import { FlagImage } from '@/core/widgets/flag-image';
 
 import type { PackageCard } from '../domain/catalog-models';
 

@@ -7,7 +7,8 @@ import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { Money } from '@/core/utils/formatters';
 import type { IconName } from '@/core/widgets/buttons';
 import { PrimaryButton } from '@/core/widgets/buttons';
-import { AppCard, InfoChip } from '@/core/widgets/common';
+import { AppCard } from '@/core/widgets/card';
+import { InfoChip } from '@/core/widgets/chips';
 
 import type { PlanCard } from '../domain/catalog-models';
 

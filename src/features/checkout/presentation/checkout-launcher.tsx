@@ -14,7 +14,7 @@ import { showSnack } from '@/core/utils/ui';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { AppTextButton, PrimaryButton, SecondaryButton } from '@/core/widgets/buttons';
-import { InfoChip } from '@/core/widgets/common';
+import { InfoChip } from '@/core/widgets/chips';
 import { myEsimsProvider } from '@/features/esims/index';
 
 import type { CheckoutSession } from '../domain/checkout-session';

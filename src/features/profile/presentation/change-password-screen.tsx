@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { authRepositoryProvider } from '@/core/providers/core-providers';
 import { useRead } from '@/core/providers/react';
 import { Paths } from '@/core/router/app-router';
-import { Validate } from '@/core/utils/formatters';
+import { Validate } from '@/core/utils/validators';
 import { showSnack } from '@/core/utils/ui';
 import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';

@@ -14,7 +14,7 @@ import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors } from '@/core/theme/colors';
 import type { IconName } from '@/core/widgets/buttons';
 import { SecondaryButton } from '@/core/widgets/buttons';
-import { AppCard, AppDivider } from '@/core/widgets/common';
+import { AppCard, AppDivider } from '@/core/widgets/card';
 import { AppDialog } from '@/core/widgets/dialog';
 import { showSnack } from '@/core/utils/ui';
 import { useIsMounted } from '@/core/utils/use-mounted';

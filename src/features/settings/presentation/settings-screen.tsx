@@ -8,7 +8,7 @@ import { useRead, useWatch } from '@/core/providers/react';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { themeModeControllerProvider, type ThemeMode } from '@/core/theme/theme-mode-controller';
 import type { IconName } from '@/core/widgets/buttons';
-import { AppCard, AppDivider } from '@/core/widgets/common';
+import { AppCard, AppDivider } from '@/core/widgets/card';
 
 import { _openLegal } from './open-legal';
 

@@ -11,7 +11,7 @@ import { invalidate } from '@/core/providers/query';
 import { useRead, useRegistry } from '@/core/providers/react';
 import { Paths } from '@/core/router/app-router';
 import { useAppTheme } from '@/core/theme/app-theme';
-import { Validate } from '@/core/utils/formatters';
+import { Validate } from '@/core/utils/validators';
 import { showSnack } from '@/core/utils/ui';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { PrimaryButton } from '@/core/widgets/buttons';

@@ -13,7 +13,7 @@ import { BrandColors } from '@/core/theme/colors';
 import { Dates } from '@/core/utils/formatters';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { PrimaryButton } from '@/core/widgets/buttons';
-import { AppCard } from '@/core/widgets/common';
+import { AppCard } from '@/core/widgets/card';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import { ticketsProvider } from '../application/support-providers';

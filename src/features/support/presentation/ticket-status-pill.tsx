@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app-theme';
 import { withAlpha } from '@/core/theme/colors';
-import { toneColors, type Tone } from '@/core/widgets/common';
+import { toneColors, type Tone } from '@/core/widgets/tone';
 
 import { ticketTone, type TicketTone } from '../domain/support-models';
 

@@ -11,7 +11,8 @@ import { invalidate, useQueryProvider } from '@/core/providers/query';
 import { useRegistry } from '@/core/providers/react';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
-import { FlagImage, InfoChip } from '@/core/widgets/common';
+import { InfoChip } from '@/core/widgets/chips';
+import { FlagImage } from '@/core/widgets/flag-image';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 import { useCheckoutSheet } from '@/features/checkout/index';
 

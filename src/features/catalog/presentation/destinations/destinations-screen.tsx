@@ -13,7 +13,7 @@ import { invalidate, useQueryProvider } from '@/core/providers/query';
 import { useRegistry } from '@/core/providers/react';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { useIsMounted } from '@/core/utils/use-mounted';
-import { AppChip } from '@/core/widgets/common';
+import { AppChip } from '@/core/widgets/chips';
 import { AppTextField } from '@/core/widgets/fields';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 

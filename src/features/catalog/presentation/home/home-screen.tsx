@@ -21,7 +21,7 @@ import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { ErrorRetry } from '@/core/widgets/states';
-import { SectionHeader } from '@/core/widgets/common';
+import { SectionHeader } from '@/core/widgets/section-header';
 import { authControllerProvider } from '@/features/auth/index';
 
 import {

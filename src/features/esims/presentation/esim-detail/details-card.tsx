@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app-theme';
 import { Dates, Money } from '@/core/utils/formatters';
-import { AppCard } from '@/core/widgets/common';
+import { AppCard } from '@/core/widgets/card';
 
 import type { EsimCard } from '../../domain/esim-models';
 

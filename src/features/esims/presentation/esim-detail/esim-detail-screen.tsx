@@ -6,7 +6,8 @@ import { invalidate, useQueryProvider } from '@/core/providers/query';
 import { useRegistry } from '@/core/providers/react';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { useIsMounted } from '@/core/utils/use-mounted';
-import { FlagImage, StatusBadge } from '@/core/widgets/common';
+import { FlagImage } from '@/core/widgets/flag-image';
+import { StatusBadge } from '@/core/widgets/status-badge';
 import { ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import { esimDetailProvider } from '../../application/esim-providers';

@@ -5,7 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app-theme';
 import { BrandColors } from '@/core/theme/colors';
-import { AppCard } from '@/core/widgets/common';
+import { AppCard } from '@/core/widgets/card';
 
 const STEPS = [
   'Connect to Wi-Fi and keep this screen handy.',

@@ -7,7 +7,7 @@ import { messageOf } from '@/core/network/api-exception';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { showSnack } from '@/core/utils/ui';
 import { useIsMounted } from '@/core/utils/use-mounted';
-import { AppDivider } from '@/core/widgets/common';
+import { AppDivider } from '@/core/widgets/card';
 
 import type { EsimCard } from '../../domain/esim-models';
 

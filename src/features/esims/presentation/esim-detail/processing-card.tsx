@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app-theme';
 import { withAlpha } from '@/core/theme/colors';
-import { toneColors } from '@/core/widgets/common';
+import { toneColors } from '@/core/widgets/tone';
 
 import type { EsimCard } from '../../domain/esim-models';
 

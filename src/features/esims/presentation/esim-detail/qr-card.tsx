@@ -11,7 +11,7 @@ import { BrandColors } from '@/core/theme/colors';
 import { showSnack } from '@/core/utils/ui';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { SecondaryButton } from '@/core/widgets/buttons';
-import { AppCard } from '@/core/widgets/common';
+import { AppCard } from '@/core/widgets/card';
 
 import type { EsimCard } from '../../domain/esim-models';
 import { installHandoff, lpaString, openSystemEsimSetup } from './install-on-device';

@@ -10,14 +10,10 @@ import { useAppTheme } from '@/core/theme/app-theme';
 import { Money } from '@/core/utils/formatters';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { PrimaryButton } from '@/core/widgets/buttons';
-import {
-  AppCard,
-  AppDivider,
-  FlagImage,
-  InfoChip,
-  StatusBadge,
-  statusBadgeOf,
-} from '@/core/widgets/common';
+import { AppCard, AppDivider } from '@/core/widgets/card';
+import { InfoChip } from '@/core/widgets/chips';
+import { FlagImage } from '@/core/widgets/flag-image';
+import { StatusBadge, statusBadgeOf } from '@/core/widgets/status-badge';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import { myEsimsProvider } from '../../application/esim-providers';

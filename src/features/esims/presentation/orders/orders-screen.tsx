@@ -16,7 +16,10 @@ import { useRead } from '@/core/providers/react';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { Dates, Money } from '@/core/utils/formatters';
 import { useIsMounted } from '@/core/utils/use-mounted';
-import { AppCard, FlagImage, InfoChip, StatusBadge } from '@/core/widgets/common';
+import { AppCard } from '@/core/widgets/card';
+import { InfoChip } from '@/core/widgets/chips';
+import { FlagImage } from '@/core/widgets/flag-image';
+import { StatusBadge } from '@/core/widgets/status-badge';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import type { OrderCard } from '../../domain/esim-models';
