@@ -1,24 +1,47 @@
-import { router, Stack, usePathname } from 'expo-router';
+import { Redirect, router, Stack, usePathname } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { useRead, useWatch } from '@/core/providers/react';
 import { type Area, openArea, Paths, redirect } from '@/core/router/app-router';
-import { routerProvider } from '@/core/router/router-provider';
+import type { AuthStatus } from '@/core/router/auth-status';
 import { useAppTheme } from '@/core/theme/app-theme';
-import type { AuthStatus } from '@/features/auth/application/auth-controller';
-import { authControllerProvider } from '@/features/auth/application/auth-providers';
-import { onboardingControllerProvider } from '@/features/onboarding/application/onboarding-controller';
+import { authControllerProvider } from '@/features/auth';
+import { onboardingControllerProvider } from '@/features/onboarding';
+
+import { routerProvider } from './router-provider';
+
+export interface Guard {
+  readonly area: Area;
+  readonly status: AuthStatus;
+  readonly onboardingSeen: boolean;
+}
+
+/** The redirect rules' inputs, re-read on every change of the sign-in state or onboarding flag. */
+export function useGuard(): Guard {
+  useWatch(routerProvider);
+  const { status } = useRead(authControllerProvider).state;
+  const onboardingSeen = useRead(onboardingControllerProvider).state;
+  return { area: openArea(status, onboardingSeen), status, onboardingSeen };
+}
+
+/** Home when it is open; otherwise where home leads right now (splash, onboarding, sign-in). */
+export function useLandingPath(): string {
+  const { status, onboardingSeen } = useGuard();
+  return redirect(Paths.home, status, onboardingSeen) ?? Paths.home;
+}
+
+/** The bare root: the first screen of the open area. */
+export function RootIndex() {
+  return <Redirect href={useLandingPath()} />;
+}
 
 /**
  * The route tree behind guards: only the area the redirect rules allow is mounted, so a change
  * of sign-in state or onboarding flag moves the user without any screen navigating.
  */
 export function RootNavigator() {
-  useWatch(routerProvider);
-  const auth = useRead(authControllerProvider);
-  const onboarding = useRead(onboardingControllerProvider);
-  const area = openArea(auth.state.status, onboarding.state);
-  useRequestedLocation(area, auth.state.status, onboarding.state);
+  const { area, status, onboardingSeen } = useGuard();
+  useRequestedLocation(area, status, onboardingSeen);
   const theme = useAppTheme();
 
   return (

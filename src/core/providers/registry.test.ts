@@ -9,11 +9,10 @@ import {
   supportRepositoryProvider,
 } from './core-providers';
 import { provider, Registry } from './registry';
-import { authControllerProvider } from '@/features/auth/application/auth-providers';
 import { createTestRegistry } from '@/test/registry';
 
 describe('the registry', () => {
-  it('gives every repository and the auth controller the one ApiClient', async () => {
+  it('gives every repository the one ApiClient', async () => {
     const { registry } = await createTestRegistry();
     const client = registry.read(apiClientProvider);
     const repositories: unknown[] = [
@@ -25,10 +24,8 @@ describe('the registry', () => {
       registry.read(advisorRepositoryProvider),
     ];
     const holders = repositories.map((repository) => (repository as { api: unknown }).api);
+    // The auth controller's hold on it is shown by its 401 reaction (auth-controller tests).
     for (const held of holders) expect(held).toBe(client);
-    registry.read(authControllerProvider);
-    // The controller installed its 401 reaction into that same client.
-    expect(client.onUnauthorized).toBeInstanceOf(Function);
   });
 
   it('fails to read the preferences when they were not supplied at start', () => {

@@ -1,6 +1,5 @@
-import { AuthStatus } from '@/features/auth';
-
 import { openArea, parseId, Paths, redirect } from './app-router';
+import { AuthStatus } from './auth-status';
 
 const { unknown, authenticated, unauthenticated } = AuthStatus;
 const STAY = undefined;

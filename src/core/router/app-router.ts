@@ -1,4 +1,4 @@
-import { AuthStatus } from '@/features/auth/application/auth-controller';
+import { AuthStatus } from './auth-status';
 
 /** Every path of the app, in one place. */
 export const Paths = {

@@ -1,10 +1,11 @@
 import { ApiException } from '@/core/network/api-exception';
 import { apiClientProvider } from '@/core/providers/core-providers';
+import { AuthStatus } from '@/core/router/auth-status';
 import { closedPortBaseURL, routes, startTestServer, type TestServer } from '@/test/http-server';
 import { createTestRegistry, MemorySecureBackend, type TestRegistryOptions } from '@/test/registry';
 
 import { User } from '../domain/user';
-import { AuthStatus, type AuthController } from './auth-controller';
+import type { AuthController } from './auth-controller';
 import { authControllerProvider } from './auth-providers';
 
 const ada = { id: 1, name: 'Ada Lovelace', email: 'ada@example.com' };

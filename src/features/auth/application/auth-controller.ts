@@ -1,14 +1,9 @@
 import { Controller } from '@/core/providers/controller';
 import type { ApiClient } from '@/core/network/api-client';
+import { AuthStatus } from '@/core/router/auth-status';
 
 import type { AuthRepository } from '../data/auth-repository';
 import type { User } from '../domain/user';
-
-export enum AuthStatus {
-  unknown = 'unknown',
-  authenticated = 'authenticated',
-  unauthenticated = 'unauthenticated',
-}
 
 export interface AuthState {
   readonly status: AuthStatus;

@@ -1,11 +1,11 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { AuthStatus } from '@/core/router/auth-status';
 import { hideSnack } from '@/core/utils/ui';
 import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
 import { createTestRegistry } from '@/test/registry';
 import { appWrapper } from '@/test/render';
 
-import { AuthStatus } from '../application/auth-controller';
 import { authControllerProvider } from '../application/auth-providers';
 import { LoginScreen } from './login-screen';
 import { RegisterScreen } from './register-screen';

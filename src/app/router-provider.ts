@@ -1,7 +1,7 @@
-import { Controller } from '../providers/controller';
-import { provider } from '../providers/registry';
-import { authControllerProvider } from '@/features/auth/application/auth-providers';
-import { onboardingControllerProvider } from '@/features/onboarding/application/onboarding-controller';
+import { Controller } from '@/core/providers/controller';
+import { provider } from '@/core/providers/registry';
+import { authControllerProvider } from '@/features/auth';
+import { onboardingControllerProvider } from '@/features/onboarding';
 
 /** The refresh signal: bumped on every change of the sign-in state or the onboarding flag. */
 export class RouterRefresh extends Controller<number> {

@@ -2,17 +2,11 @@ import { Link } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useWatch } from '@/core/providers/react';
-import { Paths, redirect } from '@/core/router/app-router';
-import { authControllerProvider } from '@/features/auth';
-import { onboardingControllerProvider } from '@/features/onboarding';
+import { useLandingPath } from './root-navigator';
 
 /** A location that matches no route: say so and offer the way home. */
 export function NotFoundScreen() {
-  const { status } = useWatch(authControllerProvider);
-  const onboardingSeen = useWatch(onboardingControllerProvider);
-  // Home only when it is open; otherwise where home would lead right now (sign-in, onboarding).
-  const target = redirect(Paths.home, status, onboardingSeen) ?? Paths.home;
+  const target = useLandingPath();
   return (
     <View style={styles.root}>
       <Text variant="titleMedium" accessibilityRole="header">
