@@ -1,65 +1,142 @@
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-const features = ['auth', 'catalog', 'checkout', 'esims', 'support', 'advisor', 'onboarding', 'settings', 'profile', 'shell'];
+// Every folder under src/features is a feature, so a new one is guarded from its first file.
+const features = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const SOURCES = ['app/**/*.{ts,tsx}', 'src/**/*.{ts,tsx}'];
+const TESTS = ['**/*.test.{ts,tsx}', 'src/test/**'];
+const KIT = ['src/core/widgets/**/*.{ts,tsx}'];
 
 // A feature reaches another only through what that feature exports on purpose (its index.ts).
 const crossFeatureZones = features.map((feature) => ({
   target: `./src/features/${feature}`,
   from: './src/features',
   except: [`./${feature}`, ...features.filter((f) => f !== feature).map((f) => `./${f}/index.ts`)],
-  message: 'Import another feature only through its index.ts.',
+  message: 'Import another feature only through its index.ts (@/features/<name>).',
 }));
 
+// Tests may wire real collaborators across layers; production code may not.
 const layerZones = features.flatMap((feature) => [
   {
     target: `./src/features/${feature}/domain`,
-    from: [`./src/features/${feature}/data`, `./src/features/${feature}/application`, `./src/features/${feature}/presentation`],
-    message: 'domain stays free of data, application and presentation.',
+    from: './src',
+    except: [`./features/${feature}/domain`, './core/models'],
+    message: 'domain imports only its own domain and core/models.',
   },
   {
     target: `./src/features/${feature}/data`,
     from: [`./src/features/${feature}/application`, `./src/features/${feature}/presentation`],
     message: 'data does not reach up into application or presentation.',
   },
+  {
+    target: `./src/features/${feature}/application`,
+    from: `./src/features/${feature}/presentation`,
+    message: 'application does not reach up into presentation.',
+  },
 ]);
+
+const testFolderZone = {
+  target: ['./src', './app'],
+  from: './src/test',
+  message: 'Production code does not import test helpers.',
+};
+
+const kitImports = [
+  {
+    name: 'react-native',
+    importNames: ['Text', 'TextInput', 'Button', 'Alert'],
+    message: 'Use the shared kit in core/widgets (themed, with an accessible name).',
+  },
+];
+const bundleImports = [
+  { name: 'date-fns', message: 'Import date-fns per function (date-fns/format).' },
+  {
+    name: '@expo/vector-icons',
+    message: 'Import icons per family (@expo/vector-icons/MaterialCommunityIcons).',
+  },
+];
+const importPatterns = [
+  {
+    group: ['@/features/*/index', '@/features/*/index.ts'],
+    message: 'Import a feature as @/features/<name>.',
+  },
+];
+const testingPatterns = [
+  {
+    group: [
+      '@testing-library/*',
+      'expo-router/testing-library',
+      'react-test-renderer',
+      'fast-check',
+      'jest',
+      '@jest/*',
+    ],
+    message: 'Testing libraries belong in tests and src/test.',
+  },
+];
+
+function restrictedImports({ kit, testing }) {
+  return [
+    'error',
+    {
+      paths: [...(kit ? kitImports : []), ...bundleImports],
+      patterns: [...importPatterns, ...(testing ? testingPatterns : [])],
+    },
+  ];
+}
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'server/*', 'node_modules/*', '.expo/*', 'coverage/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'server/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'e2e/artifacts/*',
+      'src/test/lint-fixtures/**',
+    ],
   },
   {
-    files: ['app/**/*.{ts,tsx}', 'src/**/*.{ts,tsx}'],
+    files: SOURCES,
     rules: {
       'no-console': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'import/no-restricted-paths': ['error', { zones: [...crossFeatureZones, ...layerZones] }],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput', 'Button', 'Alert'],
-              message: 'Use the shared kit in core/widgets (themed, with an accessible name).',
-            },
-            { name: 'date-fns', message: 'Import date-fns per function (date-fns/format).' },
-            { name: '@expo/vector-icons', message: 'Import icons per family (@expo/vector-icons/MaterialCommunityIcons).' },
-          ],
-        },
-      ],
+      'import/no-restricted-paths': ['error', { zones: crossFeatureZones }],
+      'no-restricted-imports': restrictedImports({ kit: true, testing: false }),
     },
   },
   {
-    files: ['src/core/widgets/**/*.{ts,tsx}'],
+    files: SOURCES,
+    ignores: TESTS,
     rules: {
-      'no-restricted-imports': 'off',
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...crossFeatureZones, ...layerZones, testFolderZone] },
+      ],
+      'no-restricted-imports': restrictedImports({ kit: true, testing: true }),
     },
+  },
+  {
+    files: KIT,
+    rules: { 'no-restricted-imports': restrictedImports({ kit: false, testing: false }) },
+  },
+  {
+    files: KIT,
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrictedImports({ kit: false, testing: true }) },
   },
   {
     files: ['e2e/**/*.ts', 'bench/**/*.ts', '*.js'],

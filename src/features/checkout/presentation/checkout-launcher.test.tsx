@@ -9,7 +9,7 @@ import { useQueryProvider } from '@/core/providers/query';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { hideSnack } from '@/core/utils/ui';
 import { PrimaryButton } from '@/core/widgets/buttons';
-import { myEsimsProvider } from '@/features/esims/index';
+import { myEsimsProvider } from '@/features/esims';
 import { startTestServer, type Handler, type Reply, type TestServer } from '@/test/http-server';
 import { createTestRegistry } from '@/test/registry';
 import { renderWithRegistry } from '@/test/render';

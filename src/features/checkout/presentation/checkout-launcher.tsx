@@ -15,7 +15,7 @@ import { useIsMounted } from '@/core/utils/use-mounted';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { AppTextButton, PrimaryButton, SecondaryButton } from '@/core/widgets/buttons';
 import { InfoChip } from '@/core/widgets/chips';
-import { myEsimsProvider } from '@/features/esims/index';
+import { myEsimsProvider } from '@/features/esims';
 
 import type { CheckoutSession } from '../domain/checkout-session';
 import { isUriSyntax, openPaymentPage } from './payment-page';

@@ -4,7 +4,7 @@ import { hideSnack } from '@/core/utils/ui';
 import type { Reply, TestServer } from '@/test/http-server';
 import { AuthStatus } from '@/features/auth';
 
-import { renderAccount, sent, startSignedIn } from './account-test-kit';
+import { renderAccount, sent, startSignedIn } from '@/test/account-screens';
 
 
 let server: TestServer | undefined;

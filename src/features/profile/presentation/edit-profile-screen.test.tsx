@@ -5,7 +5,7 @@ import { hideSnack } from '@/core/utils/ui';
 import type { Reply, TestServer } from '@/test/http-server';
 import { AuthStatus } from '@/features/auth';
 
-import { ada, renderAccount, sent, startSignedIn } from './account-test-kit';
+import { ada, renderAccount, sent, startSignedIn } from '@/test/account-screens';
 
 
 let server: TestServer | undefined;

@@ -9,7 +9,7 @@ import type { TestServer } from '@/test/http-server';
 import { createTestRegistry } from '@/test/registry';
 import { AuthStatus, authControllerProvider } from '@/features/auth';
 
-import { ada, renderAccount, sent, startSignedIn } from './account-test-kit';
+import { ada, renderAccount, sent, startSignedIn } from '@/test/account-screens';
 
 const openURL = jest.mocked(Linking.openURL);
 

@@ -5,7 +5,7 @@ import { hideSnack } from '@/core/utils/ui';
 import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
 import { createTestRegistry } from '@/test/registry';
 
-import { headerTitle, renderSupport } from './support-test-routes';
+import { headerTitle, renderSupport } from '@/test/support-routes';
 
 const created = { ticket: { id: 31, title: 'No data in Rome', messages: [] } };
 

@@ -7,7 +7,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { routes, startTestServer, type Reply, type TestServer } from '@/test/http-server';
 import { createTestRegistry } from '@/test/registry';
 
-import { headerTitle, renderSupport } from './support-test-routes';
+import { headerTitle, renderSupport } from '@/test/support-routes';
 
 const ticket = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

@@ -7,7 +7,7 @@ import { hideSnack } from '@/core/utils/ui';
 import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
 import { createTestRegistry } from '@/test/registry';
 
-import { headerTitle, renderSupport } from './support-test-routes';
+import { headerTitle, renderSupport } from '@/test/support-routes';
 
 type Json = Record<string, unknown>;
 

@@ -14,7 +14,7 @@ import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { InfoChip } from '@/core/widgets/chips';
 import { FlagImage } from '@/core/widgets/flag-image';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
-import { useCheckoutSheet } from '@/features/checkout/index';
+import { useCheckoutSheet } from '@/features/checkout';
 
 import { destinationDetailProvider } from '../../application/catalog-providers';
 import type { DestinationCoverage, DestinationDetail } from '../../domain/catalog-models';

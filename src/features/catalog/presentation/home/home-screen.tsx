@@ -22,7 +22,7 @@ import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { ErrorRetry } from '@/core/widgets/states';
 import { SectionHeader } from '@/core/widgets/section-header';
-import { authControllerProvider } from '@/features/auth/index';
+import { authControllerProvider } from '@/features/auth';
 
 import {
   allInOnePlansProvider,

@@ -6,9 +6,9 @@ import type { Registry } from '@/core/providers/registry';
 import { parseId } from '@/core/router/app-router';
 import { appWrapper } from '@/test/render';
 
-import { NewTicketScreen } from './new-ticket-screen';
-import { SupportListScreen } from './support-list-screen';
-import { TicketDetailScreen } from './ticket-detail-screen';
+import { NewTicketScreen } from '@/features/support/presentation/new-ticket-screen';
+import { SupportListScreen } from '@/features/support/presentation/support-list-screen';
+import { TicketDetailScreen } from '@/features/support/presentation/ticket-detail-screen';
 
 function TicketRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

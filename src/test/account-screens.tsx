@@ -13,15 +13,13 @@ import { createTestRegistry } from '@/test/registry';
 import { appWrapper } from '@/test/render';
 import { AuthStatus, authControllerProvider } from '@/features/auth';
 
-import { ChangePasswordScreen } from './change-password-screen';
-import { DeleteAccountScreen } from './delete-account-screen';
-import { EditProfileScreen } from './edit-profile-screen';
-import { ProfileScreen } from './profile-screen';
+import { ChangePasswordScreen } from '@/features/profile/presentation/change-password-screen';
+import { DeleteAccountScreen } from '@/features/profile/presentation/delete-account-screen';
+import { EditProfileScreen } from '@/features/profile/presentation/edit-profile-screen';
+import { ProfileScreen } from '@/features/profile/presentation/profile-screen';
 
 /** Shared by the account screens' tests: a signed-in user over a real local server. */
 export const ada: JsonObject = { id: 1, name: 'Ada Lovelace', email: 'ada@example.com' };
-
-/** Icons load their font after mounting; loaded up front, they draw without a late update. */
 
 /** Starts a server that knows `user` at GET /me, and a registry signed in through it. */
 export async function startSignedIn(

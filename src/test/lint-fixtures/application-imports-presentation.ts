@@ -1,0 +1,3 @@
+import { SupportListScreen } from '@/features/support/presentation/support-list-screen';
+
+export default SupportListScreen;

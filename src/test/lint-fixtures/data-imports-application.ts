@@ -1,0 +1,3 @@
+import { ticketsProvider } from '@/features/support/application/support-providers';
+
+export default ticketsProvider;

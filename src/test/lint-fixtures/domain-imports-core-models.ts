@@ -1,0 +1,3 @@
+import { readText } from '@/core/models/json-read';
+
+export default readText;

@@ -1,0 +1,3 @@
+import { ApiException } from '@/core/network/api-exception';
+
+export default ApiException;

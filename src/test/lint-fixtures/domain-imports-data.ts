@@ -1,0 +1,3 @@
+import { SupportRepository } from '@/features/support/data/support-repository';
+
+export default SupportRepository;

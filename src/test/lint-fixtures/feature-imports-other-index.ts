@@ -1,0 +1,3 @@
+import { authControllerProvider } from '@/features/auth';
+
+export default authControllerProvider;

@@ -1,0 +1,3 @@
+import { authControllerProvider } from '@/features/auth/application/auth-providers';
+
+export default authControllerProvider;

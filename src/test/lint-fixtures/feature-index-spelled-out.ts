@@ -1,0 +1,3 @@
+import { authControllerProvider } from '@/features/auth/index';
+
+export default authControllerProvider;

@@ -1,0 +1,3 @@
+import { renderRouter } from 'expo-router/testing-library';
+
+export default renderRouter;

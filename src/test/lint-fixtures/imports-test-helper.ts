@@ -1,0 +1,3 @@
+import { startTestServer } from '@/test/http-server';
+
+export default startTestServer;

@@ -1,0 +1,59 @@
+/**
+ * @jest-environment node
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ESLint, type Linter } from 'eslint';
+
+const root = join(__dirname, '../..');
+
+// The repo's own config, loaded directly: ESLint's config-file lookup needs native ESM loading.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require(join(root, 'eslint.config.js')) as Linter.Config[];
+// no-cycle walks the files on disk and fails on a probe path that does not exist.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  baseConfig: [...config, { rules: { 'import/no-cycle': 'off' } }],
+});
+
+/** Lints a fixture's text as if it sat at `as`, and returns the rules it broke. */
+async function brokenRules(fixture: string, as: string): Promise<string[]> {
+  const text = readFileSync(join(__dirname, 'lint-fixtures', fixture), 'utf8');
+  const [result] = await eslint.lintText(text, { filePath: join(root, as) });
+  return (result?.messages ?? []).filter((m) => m.severity === 2).map((m) => m.ruleId ?? m.message);
+}
+
+const paths = 'import/no-restricted-paths';
+const imports = 'no-restricted-imports';
+
+describe('lint set-up', () => {
+  it.each([
+    ['domain-imports-data.ts', 'src/features/support/domain/probe.ts', paths],
+    ['domain-imports-core-network.ts', 'src/features/support/domain/probe.ts', paths],
+    ['data-imports-application.ts', 'src/features/support/data/probe.ts', paths],
+    ['application-imports-presentation.ts', 'src/features/support/application/probe.ts', paths],
+    ['feature-imports-other-internals.ts', 'src/features/catalog/presentation/probe.tsx', paths],
+    ['feature-index-spelled-out.ts', 'src/features/catalog/presentation/probe.tsx', imports],
+    ['imports-test-helper.ts', 'src/features/support/presentation/probe.tsx', paths],
+    ['imports-test-helper.ts', 'app/probe.tsx', paths],
+    ['imports-testing-library.ts', 'src/features/support/presentation/probe.tsx', imports],
+    ['imports-testing-library.ts', 'src/core/widgets/probe.tsx', imports],
+    ['imports-router-testing-library.ts', 'src/app/probe.tsx', imports],
+    ['imports-raw-text.ts', 'src/features/support/presentation/probe.tsx', imports],
+  ])('reports %s linted as %s', async (fixture, as, rule) => {
+    expect(await brokenRules(fixture, as)).toContain(rule);
+  });
+
+  it.each([
+    ['domain-imports-core-models.ts', 'src/features/support/domain/probe.ts'],
+    ['feature-imports-other-index.ts', 'src/features/catalog/presentation/probe.tsx'],
+    ['imports-raw-text.ts', 'src/core/widgets/probe.tsx'],
+    ['imports-test-helper.ts', 'src/features/support/presentation/probe.test.tsx'],
+    ['imports-testing-library.ts', 'src/features/support/presentation/probe.test.tsx'],
+    ['imports-testing-library.ts', 'src/test/probe.tsx'],
+  ])('allows %s linted as %s', async (fixture, as) => {
+    expect(await brokenRules(fixture, as)).toEqual([]);
+  });
+});
