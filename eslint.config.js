@@ -4,6 +4,7 @@ const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 // Every folder under src/features is a feature, so a new one is guarded from its first file.
 const features = fs
@@ -137,6 +138,11 @@ module.exports = defineConfig([
     files: KIT,
     ignores: TESTS,
     rules: { 'no-restricted-imports': restrictedImports({ kit: false, testing: true }) },
+  },
+  {
+    // Build helpers that Metro loads in Node.
+    files: ['scripts/**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: globals.node },
   },
   {
     files: ['e2e/**/*.ts', 'bench/**/*.ts', '*.js'],
