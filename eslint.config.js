@@ -44,6 +44,20 @@ const layerZones = features.flatMap((feature) => [
   },
 ]);
 
+const coreZones = [
+  {
+    target: './src/core/**/!(core-providers).{ts,tsx}',
+    from: './src/features',
+    message: 'core is the ground floor: it imports no feature.',
+  },
+  {
+    target: './src/core/providers/core-providers.ts',
+    from: './src/features',
+    except: features.map((feature) => `./${feature}/data`),
+    message: "The composition root registers features' repositories only (their data layer).",
+  },
+];
+
 const testFolderZone = {
   target: ['./src', './app'],
   from: './src/test',
@@ -115,7 +129,7 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'import/no-restricted-paths': ['error', { zones: crossFeatureZones }],
+      'import/no-restricted-paths': ['error', { zones: [...crossFeatureZones, ...coreZones] }],
       'no-restricted-imports': restrictedImports({ kit: true, testing: false }),
     },
   },
@@ -125,7 +139,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [...crossFeatureZones, ...layerZones, testFolderZone] },
+        { zones: [...crossFeatureZones, ...layerZones, ...coreZones, testFolderZone] },
       ],
       'no-restricted-imports': restrictedImports({ kit: true, testing: true }),
     },

@@ -30,12 +30,16 @@ const imports = 'no-restricted-imports';
 
 describe('lint set-up', () => {
   it.each([
-    ['domain-imports-data.ts', 'src/features/support/domain/probe.ts', paths],
-    ['domain-imports-core-network.ts', 'src/features/support/domain/probe.ts', paths],
-    ['data-imports-application.ts', 'src/features/support/data/probe.ts', paths],
-    ['application-imports-presentation.ts', 'src/features/support/application/probe.ts', paths],
-    ['feature-imports-other-internals.ts', 'src/features/catalog/presentation/probe.tsx', paths],
-    ['feature-index-spelled-out.ts', 'src/features/catalog/presentation/probe.tsx', imports],
+    ['imports-support-data.ts', 'src/features/support/domain/probe.ts', paths],
+    ['imports-core-network.ts', 'src/features/support/domain/probe.ts', paths],
+    ['imports-support-application.ts', 'src/features/support/data/probe.ts', paths],
+    ['imports-support-presentation.ts', 'src/features/support/application/probe.ts', paths],
+    ['imports-auth-internals.ts', 'src/features/catalog/presentation/probe.tsx', paths],
+    ['imports-auth-internals.ts', 'src/features/catalog/presentation/probe.test.tsx', paths],
+    ['imports-auth-index-spelled-out.ts', 'src/features/catalog/presentation/probe.tsx', imports],
+    ['imports-auth-index.ts', 'src/core/utils/probe.ts', paths],
+    ['imports-auth-index.ts', 'src/core/utils/probe.test.ts', paths],
+    ['imports-support-application.ts', 'src/core/providers/core-providers.ts', paths],
     ['imports-test-helper.ts', 'src/features/support/presentation/probe.tsx', paths],
     ['imports-test-helper.ts', 'app/probe.tsx', paths],
     ['imports-testing-library.ts', 'src/features/support/presentation/probe.tsx', imports],
@@ -47,8 +51,9 @@ describe('lint set-up', () => {
   });
 
   it.each([
-    ['domain-imports-core-models.ts', 'src/features/support/domain/probe.ts'],
-    ['feature-imports-other-index.ts', 'src/features/catalog/presentation/probe.tsx'],
+    ['imports-core-models.ts', 'src/features/support/domain/probe.ts'],
+    ['imports-auth-index.ts', 'src/features/catalog/presentation/probe.tsx'],
+    ['imports-support-data.ts', 'src/core/providers/core-providers.ts'],
     ['imports-raw-text.ts', 'src/core/widgets/probe.tsx'],
     ['imports-test-helper.ts', 'src/features/support/presentation/probe.test.tsx'],
     ['imports-testing-library.ts', 'src/features/support/presentation/probe.test.tsx'],
