@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { messageOf } from '../network/api-exception';
 
-import { showSnack } from './ui';
+import { hideSnack, showSnack } from './ui';
 import { useIsMounted } from './use-mounted';
 
 /**
@@ -25,6 +25,8 @@ export function useSubmission(): {
       if (running.current) return false;
       running.current = true;
       Keyboard.dismiss();
+      // The last attempt's failure no longer holds once the user tries again.
+      hideSnack();
       setBusy(true);
       try {
         await request();

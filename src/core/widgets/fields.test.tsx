@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '../theme/app-theme';
 import { Validate } from '../utils/validators';
 import { PrimaryButton } from './buttons';
-import { AppTextField, FormPasswordField, FormTextField, PasswordField } from './fields';
+import { AppTextField, EmailField, FormTextField, PasswordField } from './fields';
 
 const renderThemed = (ui: ReactElement) =>
   render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
@@ -61,6 +61,21 @@ describe('AppTextField', () => {
     expect(onSubmitted).toHaveBeenCalledWith('Japan');
   });
 
+  it.each([
+    [['new-password', 'password'], 'new-password', 'newPassword'],
+    [['one-time-code', 'email'], 'one-time-code', 'emailAddress'],
+    [['name'], 'name', 'name'],
+  ] as const)(
+    'hands the first of the autofill kinds %p on (%p, iOS %p)',
+    (hints, autoComplete, textContentType) => {
+      renderThemed(
+        <AppTextField label="Code" value="" onChangeText={() => {}} autofillHints={hints} />,
+      );
+      expect(screen.getByLabelText('Code')).toHaveProp('autoComplete', autoComplete);
+      expect(screen.getByLabelText('Code')).toHaveProp('textContentType', textContentType);
+    },
+  );
+
   it('shows its error under the field in red', () => {
     renderThemed(
       <AppTextField label="Name" value="" onChangeText={() => {}} errorText="Name is required" />,
@@ -101,8 +116,9 @@ function SignInForm({ onValid }: { onValid: (values: SignIn) => void }) {
   });
   return (
     <>
-      <FormTextField control={control} name="email" label="Email" validator={Validate.email} />
-      <FormPasswordField
+      <EmailField control={control} name="email" />
+      <FormTextField
+        secure
         control={control}
         name="password"
         label="Password"
@@ -114,7 +130,7 @@ function SignInForm({ onValid }: { onValid: (values: SignIn) => void }) {
 }
 
 describe('form fields', () => {
-  it('validate only on send and renew their messages only at the next send', async () => {
+  it('validate on send, drop a message once the value is valid, renew messages at the next send', async () => {
     const onValid = jest.fn();
     renderThemed(<SignInForm onValid={onValid} />);
     fireEvent.changeText(screen.getByLabelText('Email'), 'jane');
@@ -124,12 +140,19 @@ describe('form fields', () => {
     expect(screen.getByText('Enter a valid email address')).toBeOnTheScreen();
     expect(screen.getByText('Password is required')).toBeOnTheScreen();
 
-    fireEvent.changeText(screen.getByLabelText('Email'), ' jane@example.com ');
+    // Still invalid: the message stays as it was until the next send.
+    fireEvent.changeText(screen.getByLabelText('Email'), 'jane@');
     fireEvent.changeText(screen.getByLabelText('Password'), 'short');
     expect(screen.getByText('Enter a valid email address')).toBeOnTheScreen();
+    expect(screen.getByText('Password is required')).toBeOnTheScreen();
+
+    // Valid now: its message goes at once; the other field's waits for the send.
+    fireEvent.changeText(screen.getByLabelText('Email'), ' jane@example.com ');
+    expect(screen.queryByText('Enter a valid email address')).not.toBeOnTheScreen();
+    expect(screen.getByText('Password is required')).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
-    expect(screen.queryByText('Enter a valid email address')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Password is required')).not.toBeOnTheScreen();
     expect(screen.getByText('Use at least 8 characters')).toBeOnTheScreen();
     expect(onValid).not.toHaveBeenCalled();
 

@@ -15,7 +15,7 @@ import {
 } from 'react-hook-form';
 
 import { useAppTheme } from '../theme/app-theme';
-import type { Validator } from '../utils/validators';
+import { Validate, type Validator } from '../utils/validators';
 import type { IconName } from './buttons';
 
 /** What a field's `inputRef` points at: focus(), blur(), clear(). */
@@ -33,6 +33,10 @@ const CONTENT_TYPES: Partial<Record<AutofillHint, TextInputProps['textContentTyp
   username: 'username',
   tel: 'telephoneNumber',
 };
+
+function contentTypeOf(hints: readonly AutofillHint[] | undefined) {
+  return hints?.map((hint) => CONTENT_TYPES[hint]).find((type) => type !== undefined);
+}
 
 const LINE_HEIGHT = 24;
 
@@ -64,7 +68,8 @@ export type AppTextFieldProps = {
   autoCorrect?: boolean;
   /** Layout of the field's outer box only (e.g. flex in a row). */
   containerStyle?: StyleProp<ViewStyle>;
-  autofillHints?: AutofillHint;
+  /** Autofill kinds, most fitting first; the platforms take one, so the first is handed on. */
+  autofillHints?: readonly AutofillHint[];
   inputRef?: Ref<AppTextFieldRef>;
   editable?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
@@ -126,8 +131,8 @@ export function AppTextField({
         secureTextEntry={obscureText}
         multiline={multiline}
         numberOfLines={multiline ? undefined : 1}
-        autoComplete={autofillHints}
-        textContentType={autofillHints ? CONTENT_TYPES[autofillHints] : undefined}
+        autoComplete={autofillHints?.[0]}
+        textContentType={contentTypeOf(autofillHints)}
         autoCapitalize={autoCapitalize}
         autoCorrect={autoCorrect}
         editable={editable}
@@ -239,7 +244,10 @@ function useFormField<T extends FieldValues>({ control, name, validator }: FormB
     },
     [ref],
   );
-  return { field, errorText: fieldState.error?.message, setRef };
+  const error = fieldState.error;
+  // New messages wait for the next send, but a message the value no longer earns goes at once.
+  const fixed = error?.type === 'validate' && validator?.(field.value as string) === undefined;
+  return { field, errorText: fixed ? undefined : error?.message, setRef };
 }
 
 function mergeRefs<V>(...refs: (Ref<V> | undefined)[]) {
@@ -252,20 +260,25 @@ function mergeRefs<V>(...refs: (Ref<V> | undefined)[]) {
 }
 
 export type FormTextFieldProps<T extends FieldValues> = FormBinding<T> &
-  Omit<AppTextFieldProps, 'value' | 'onChangeText' | 'errorText'>;
+  Omit<AppTextFieldProps, 'value' | 'onChangeText' | 'errorText' | 'obscureText'> & {
+    /** A password: lock icon, show/hide eye, one line, no capitals. */
+    secure?: boolean;
+  };
 
-/** An `AppTextField` bound to a react-hook-form field. */
+/** An `AppTextField`, or with `secure` a `PasswordField`, bound to a react-hook-form field. */
 export function FormTextField<T extends FieldValues>({
   control,
   name,
   validator,
   inputRef,
+  secure = false,
   ...rest
 }: FormTextFieldProps<T>) {
   const { field, errorText, setRef } = useFormField({ control, name, validator });
   const ref = useMemo(() => mergeRefs(setRef, inputRef), [setRef, inputRef]);
+  const Field = secure ? PasswordField : AppTextField;
   return (
-    <AppTextField
+    <Field
       {...rest}
       value={(field.value as string | undefined) ?? ''}
       onChangeText={field.onChange}
@@ -276,30 +289,28 @@ export function FormTextField<T extends FieldValues>({
   );
 }
 
-export type FormPasswordFieldProps<T extends FieldValues> = FormBinding<T> &
-  Omit<PasswordFieldProps, 'value' | 'onChangeText' | 'errorText'>;
+export type EmailFieldProps<T extends FieldValues> = Pick<
+  FormTextFieldProps<T>,
+  'control' | 'name' | 'hint' | 'textInputAction' | 'onSubmitted' | 'inputRef'
+>;
 
-/** A `PasswordField` bound to a react-hook-form field. */
-export function FormPasswordField<T extends FieldValues>({
-  control,
-  name,
-  validator,
-  inputRef,
-  ...rest
-}: FormPasswordFieldProps<T>) {
-  const { field, errorText, setRef } = useFormField({ control, name, validator });
-  const ref = useMemo(() => mergeRefs(setRef, inputRef), [setRef, inputRef]);
+/** The account e-mail field of the sign-in and profile forms: one look, keyboard and check. */
+export function EmailField<T extends FieldValues>(props: EmailFieldProps<T>) {
   return (
-    <PasswordField
-      {...rest}
-      value={(field.value as string | undefined) ?? ''}
-      onChangeText={field.onChange}
-      onBlur={field.onBlur}
-      errorText={errorText}
-      inputRef={ref}
+    <FormTextField
+      {...props}
+      label="Email"
+      validator={Validate.email}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      prefixIcon="email-outline"
+      autofillHints={EMAIL_HINTS}
     />
   );
 }
+
+const EMAIL_HINTS: readonly AutofillHint[] = ['email'];
 
 const styles = StyleSheet.create({
   container: { alignSelf: 'stretch' },

@@ -10,3 +10,17 @@ export function backToSignIn(): void {
   if (router.canGoBack()) router.back();
   else router.replace(Paths.login);
 }
+
+// Held in memory only, so the address never lands in the web address bar or its history.
+let typedEmail = '';
+
+/** Opens the reset screen with the address typed on sign-in already in its field. */
+export function openForgotPassword(email: string): void {
+  typedEmail = email.trim();
+  router.push(Paths.forgotPassword);
+}
+
+/** The address the sign-in screen handed over, or empty. */
+export function emailTypedOnSignIn(): string {
+  return typedEmail;
+}

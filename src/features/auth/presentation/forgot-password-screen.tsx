@@ -8,12 +8,11 @@ import { authRepositoryProvider } from '@/core/providers/core-providers';
 import { useRead } from '@/core/providers/react';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors } from '@/core/theme/colors';
-import { Validate } from '@/core/utils/validators';
 import { PrimaryButton, SecondaryButton } from '@/core/widgets/buttons';
-import { FormTextField } from '@/core/widgets/fields';
+import { EmailField } from '@/core/widgets/fields';
 import { useSubmission } from '@/core/utils/use-submission';
 
-import { backToSignIn, SAMPLE_EMAIL } from './auth-form';
+import { backToSignIn, emailTypedOnSignIn, SAMPLE_EMAIL } from './auth-form';
 
 type ResetForm = { email: string };
 
@@ -26,7 +25,7 @@ export function ForgotPasswordScreen() {
   const { control, handleSubmit } = useForm<ResetForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
-    defaultValues: { email: '' },
+    defaultValues: { email: emailTypedOnSignIn() },
   });
 
   const send = handleSubmit(async ({ email }) => {
@@ -45,17 +44,11 @@ export function ForgotPasswordScreen() {
         Enter your account email and we&apos;ll send you a link to reset it.
       </Text>
       <View style={styles.fields}>
-        <FormTextField
+        <EmailField
           control={control}
           name="email"
-          validator={Validate.email}
-          label="Email"
           hint={SAMPLE_EMAIL}
-          keyboardType="email-address"
-          autoCapitalize="none"
           textInputAction="send"
-          prefixIcon="email-outline"
-          autofillHints="email"
           onSubmitted={() => void send()}
         />
       </View>

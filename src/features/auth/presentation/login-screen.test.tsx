@@ -7,6 +7,7 @@ import { createTestRegistry } from '@/test/registry';
 import { appWrapper } from '@/test/render';
 
 import { authControllerProvider } from '../application/auth-providers';
+import { ForgotPasswordScreen } from './forgot-password-screen';
 import { LoginScreen } from './login-screen';
 
 const user = { id: 1, name: 'Ada Lovelace', email: 'ada@example.com' };
@@ -30,7 +31,7 @@ describe('LoginScreen', () => {
       {
         login: LoginScreen,
         register: () => null,
-        'forgot-password': () => null,
+        'forgot-password': ForgotPasswordScreen,
       },
       { wrapper: appWrapper(registry, { dark }), initialUrl: '/login' },
     );
@@ -56,14 +57,15 @@ describe('LoginScreen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('renews the messages only at the next send', async () => {
+  it('keeps a message while the value is still wrong and drops it once the value is valid', async () => {
     await show(routes({ 'POST /auth/login': { json: { token: 't', user } } }));
     signIn();
     expect(await screen.findByText('Email is required')).toBeOnTheScreen();
-    fill('ada@example.com', 'pw');
+    fill('ada@', '');
     expect(screen.getByText('Email is required')).toBeOnTheScreen();
-    signIn();
-    await waitFor(() => expect(screen.queryByText('Email is required')).toBeNull());
+    fill('ada@example.com', 'pw');
+    expect(screen.queryByText('Email is required')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Password is required')).not.toBeOnTheScreen();
   });
 
   it('signs in with the e-mail trimmed and the password as typed, without navigating', async () => {
@@ -142,6 +144,15 @@ describe('LoginScreen', () => {
     await show(routes({}));
     fireEvent.press(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(screen).toHavePathname(path));
+  });
+
+  it('opens the reset screen with the address already typed, trimmed', async () => {
+    await show(routes({}));
+    fill(' ada@example.com ', 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
+    expect(await screen.findByText('Forgot your password?')).toBeOnTheScreen();
+    const fields = screen.getAllByLabelText('Email');
+    expect(fields[fields.length - 1]).toHaveProp('value', 'ada@example.com');
   });
 
   it.each([

@@ -10,12 +10,12 @@ import { Paths } from '@/core/router/app-router';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { Validate } from '@/core/utils/validators';
 import { AppTextButton, PrimaryButton } from '@/core/widgets/buttons';
-import { FormPasswordField, FormTextField, type AppTextFieldRef } from '@/core/widgets/fields';
+import { EmailField, FormTextField, type AppTextFieldRef } from '@/core/widgets/fields';
 import { useSubmission } from '@/core/utils/use-submission';
 
 import { authControllerProvider } from '../application/auth-providers';
 import { BrandLogo } from './brand-logo';
-import { SAMPLE_EMAIL } from './auth-form';
+import { openForgotPassword, SAMPLE_EMAIL } from './auth-form';
 
 type LoginForm = { email: string; password: string };
 
@@ -25,7 +25,7 @@ export function LoginScreen() {
   const auth = useRead(authControllerProvider);
   const { busy, submit } = useSubmission();
   const passwordRef = useRef<AppTextFieldRef>(null);
-  const { control, handleSubmit } = useForm<LoginForm>({
+  const { control, handleSubmit, getValues } = useForm<LoginForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { email: '', password: '' },
@@ -46,27 +46,22 @@ export function LoginScreen() {
           Sign in to manage your eSIMs
         </Text>
         <View style={styles.fields}>
-          <FormTextField
+          <EmailField
             control={control}
             name="email"
-            validator={Validate.email}
-            label="Email"
             hint={SAMPLE_EMAIL}
-            keyboardType="email-address"
-            autoCapitalize="none"
             textInputAction="next"
-            prefixIcon="email-outline"
-            autofillHints="email"
             onSubmitted={() => passwordRef.current?.focus()}
           />
-          <FormPasswordField
+          <FormTextField
+            secure
             control={control}
             name="password"
             validator={(value) => Validate.required(value, 'Password')}
             label="Password"
             hint="Your password"
             textInputAction="done"
-            autofillHints="current-password"
+            autofillHints={['current-password']}
             inputRef={passwordRef}
             onSubmitted={() => void send()}
           />
@@ -74,7 +69,7 @@ export function LoginScreen() {
         <View style={styles.forgot}>
           <AppTextButton
             label="Forgot password?"
-            onPressed={() => router.push(Paths.forgotPassword)}
+            onPressed={() => openForgotPassword(getValues('email'))}
           />
         </View>
         <PrimaryButton label="Sign in" loading={busy} onPressed={() => void send()} />

@@ -7,7 +7,7 @@ import { useRead } from '@/core/providers/react';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { Validate } from '@/core/utils/validators';
 import { AppTextButton, PrimaryButton } from '@/core/widgets/buttons';
-import { FormPasswordField, FormTextField, type AppTextFieldRef } from '@/core/widgets/fields';
+import { EmailField, FormTextField, type AppTextFieldRef } from '@/core/widgets/fields';
 import { useSubmission } from '@/core/utils/use-submission';
 
 import { authControllerProvider } from '../application/auth-providers';
@@ -50,31 +50,26 @@ export function RegisterScreen() {
           autoCapitalize="words"
           textInputAction="next"
           prefixIcon="account-outline"
-          autofillHints="name"
+          autofillHints={['name']}
           onSubmitted={() => emailRef.current?.focus()}
         />
-        <FormTextField
+        <EmailField
           control={control}
           name="email"
-          validator={Validate.email}
-          label="Email"
           hint={SAMPLE_EMAIL}
-          keyboardType="email-address"
-          autoCapitalize="none"
           textInputAction="next"
-          prefixIcon="email-outline"
-          autofillHints="email"
           inputRef={emailRef}
           onSubmitted={() => passwordRef.current?.focus()}
         />
-        <FormPasswordField
+        <FormTextField
+          secure
           control={control}
           name="password"
           validator={(value) => Validate.password(value)}
           label="Password"
           hint="At least 8 characters"
           textInputAction="done"
-          autofillHints="new-password"
+          autofillHints={['new-password']}
           inputRef={passwordRef}
           onSubmitted={() => void send()}
         />

@@ -6,7 +6,6 @@ import { AuthStatus } from '@/features/auth';
 
 import { renderAccount, sent, startSignedIn } from '@/test/account-screens';
 
-
 let server: TestServer | undefined;
 afterEach(async () => {
   act(() => hideSnack());

@@ -9,7 +9,7 @@ import { Validate } from '@/core/utils/validators';
 import { showSnack } from '@/core/utils/ui';
 import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
-import { FormPasswordField } from '@/core/widgets/fields';
+import { FormTextField } from '@/core/widgets/fields';
 
 type PasswordForm = { current: string; password: string; confirmation: string };
 
@@ -41,19 +41,22 @@ export function ChangePasswordScreen() {
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <FormPasswordField
+      <FormTextField
+        secure
         control={control}
         name="current"
         label="Current password"
         validator={requiredCurrent}
       />
-      <FormPasswordField
+      <FormTextField
+        secure
         control={control}
         name="password"
         label="New password"
         validator={newPassword}
       />
-      <FormPasswordField
+      <FormTextField
+        secure
         control={control}
         name="confirmation"
         label="Confirm new password"

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { hideSnack } from '@/core/utils/ui';
-import type { Reply, TestServer } from '@/test/http-server';
+import type { Handler, Reply, TestServer } from '@/test/http-server';
 import { AuthStatus } from '@/features/auth';
 
 import { renderAccount, sent, startSignedIn } from '@/test/account-screens';
-
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -17,7 +16,7 @@ afterEach(async () => {
 const UNDERSTOOD = 'I understand this permanently deletes my account.';
 const DIALOG_TITLE = 'Delete account permanently?';
 
-async function openDeleteScreen(reply: Reply = { status: 204 }) {
+async function openDeleteScreen(reply: Reply | Handler = { status: 204 }) {
   const signedIn = await startSignedIn({ 'DELETE /me': reply });
   server = signedIn.server;
   renderAccount(signedIn.registry);
@@ -114,6 +113,21 @@ describe('DeleteAccountScreen', () => {
     expect(secure.values.get('auth_token')).toBe('tok-1');
     expect(screen.getByLabelText('Confirm your password')).toHaveDisplayValue('wrong');
     expect(deleteButton()).toBeEnabled();
+  });
+
+  it("leaves no earlier attempt's message behind once the deletion succeeds", async () => {
+    const replies: Reply[] = [{ status: 422, json: { message: 'The password is incorrect.' } }];
+    const { auth } = await openDeleteScreen(() => replies.shift() ?? { status: 204 });
+    tickAndType('wrong');
+    fireEvent.press(deleteButton());
+    await answer('Delete');
+    expect(await screen.findByRole('alert')).toHaveTextContent('The password is incorrect.');
+
+    fireEvent.changeText(screen.getByLabelText('Confirm your password'), 'right');
+    fireEvent.press(deleteButton());
+    await answer('Delete');
+    await waitFor(() => expect(auth.state.status).toBe(AuthStatus.unauthenticated));
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   });
 
   it('ends signed out when the deletion is answered with 401', async () => {

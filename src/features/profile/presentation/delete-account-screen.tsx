@@ -7,7 +7,7 @@ import { messageOf } from '@/core/network/api-exception';
 import { useRead } from '@/core/providers/react';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
-import { showSnack } from '@/core/utils/ui';
+import { hideSnack, showSnack } from '@/core/utils/ui';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { AppDialog } from '@/core/widgets/dialog';
@@ -41,6 +41,8 @@ export function DeleteAccountScreen() {
     setConfirming(false);
     if (!yes || sending.current) return;
     sending.current = true;
+    // An earlier attempt's failure must not outlive the account on the sign-in screen.
+    hideSnack();
     setBusy(true);
     try {
       // On success busy stays: the signed-out state takes the user to sign-in.
@@ -74,7 +76,7 @@ export function DeleteAccountScreen() {
           label="Confirm your password"
           value={password}
           onChangeText={setPassword}
-          autofillHints="current-password"
+          autofillHints={['current-password']}
         />
 
         <_UnderstoodRow

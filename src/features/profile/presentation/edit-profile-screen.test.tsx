@@ -7,7 +7,6 @@ import { AuthStatus } from '@/features/auth';
 
 import { ada, renderAccount, sent, startSignedIn } from '@/test/account-screens';
 
-
 let server: TestServer | undefined;
 afterEach(async () => {
   act(() => hideSnack());

@@ -11,7 +11,7 @@ import { Validate } from '@/core/utils/validators';
 import { showSnack } from '@/core/utils/ui';
 import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
-import { FormTextField } from '@/core/widgets/fields';
+import { EmailField, FormTextField } from '@/core/widgets/fields';
 import { authControllerProvider, type User } from '@/features/auth';
 
 type ProfileForm = { name: string; email: string };
@@ -53,19 +53,10 @@ export function EditProfileScreen() {
         label="Full name"
         prefixIcon="account-outline"
         validator={requiredName}
-        autofillHints="name"
+        autofillHints={['name']}
         autoCapitalize="words"
       />
-      <FormTextField
-        control={control}
-        name="email"
-        label="Email"
-        keyboardType="email-address"
-        prefixIcon="email-outline"
-        validator={Validate.email}
-        autofillHints="email"
-        autoCapitalize="none"
-      />
+      <EmailField control={control} name="email" />
       <Text variant="bodySmall" style={[styles.note, { color: theme.colors.outline }]}>
         Changing your email will require you to verify the new address.
       </Text>

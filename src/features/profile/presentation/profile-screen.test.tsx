@@ -13,7 +13,6 @@ import { ada, renderAccount, sent, startSignedIn } from '@/test/account-screens'
 
 const openURL = jest.mocked(Linking.openURL);
 
-
 let server: TestServer | undefined;
 afterEach(async () => {
   act(() => hideSnack());
