@@ -1,23 +1,29 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import http from 'node:http';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { Advisor } from './advisor/advisor';
 import { registerAdvisorRoute } from './advisor/advisor-routes';
 import { registerAccountRoutes } from './auth/account-routes';
 import { registerAuthRoutes } from './auth/auth-routes';
 import { authenticate } from './auth/authenticate';
 import { registerResetPage } from './auth/reset-page';
+import { ResetStore } from './auth/reset-store';
 import { UserStore } from './auth/users';
 import { Catalog } from './catalog/catalog';
 import { registerCatalogImages, registerCatalogRoutes } from './catalog/catalog-routes';
 import { registerCheckoutRoute, registerPaymentPage } from './checkout/checkout-routes';
-import type { AppContext, ServerOptions } from './context';
+import { CheckoutStore } from './checkout/checkout-store';
+import type { AppContext, ServerOptions, TimeoutSettings } from './context';
 import { openDatabase, type Db } from './db/database';
 import { registerEsimRoutes, registerQrRoute } from './esims/esim-routes';
 import { EsimStore } from './esims/esim-store';
-import { installErrorHandling } from './http/errors';
+import { frameworkErrorOptions, installErrorHandling } from './http/errors';
 import { acceptFormPosts } from './http/forms';
+import { DEFAULT_LIMITS, SignInLocks, WindowCounter } from './http/limits';
+import { limitMultipartBodies } from './http/multipart-limit';
+import { redactUrl } from './http/redact';
 import { registerLegalPages } from './pages/legal-pages';
 import { seedCatalog } from './seed/catalog-seed';
 import { SupportStore } from './support/support-store';
@@ -34,10 +40,16 @@ declare module 'fastify' {
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
-/** Secret-bearing paths are logged without their secret. */
-export function redactUrl(url: string): string {
-  return url.replace(/^\/(pay|qr|reset-password)\/[^/?#]+/, '/$1/[redacted]');
-}
+const BODY_LIMIT = 1024 * 1024;
+
+const DEFAULT_TIMEOUTS: TimeoutSettings = {
+  requestMs: 30_000,
+  headersMs: 30_000,
+  keepAliveMs: 5_000,
+  checkIntervalMs: 5_000,
+};
+
+export { redactUrl } from './http/redact';
 
 /** Builds the store back end (not listening); the schema and the catalog are created on first use of the file. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -54,16 +66,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     supportReplyDelayMs: options.supportReplyDelayMs ?? 4000,
     checkoutSessionTtlMs: options.checkoutSessionTtlMs ?? 30 * 60 * 1000,
     rateLimit: options.rateLimit ?? { max: 10, timeWindowMs: 60_000 },
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
   const users = new UserStore(db, ctx.now);
+  const resets = new ResetStore(db, users, ctx.now, publicBaseUrl, ctx.limits.resetMails);
   const esims = new EsimStore(db, publicBaseUrl);
+  const checkouts = new CheckoutStore(db, esims);
   const support = new SupportStore(db, ctx.now, ctx.supportReplyDelayMs);
   const advisor = new Advisor(catalog);
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const log = options.log;
 
   const app = Fastify({
-    logger: options.logger
+    logger: log
       ? {
           level: 'info',
+          ...(log.stream ? { stream: log.stream } : {}),
           serializers: {
             req: (request: { method: string; url: string }) => ({
               method: request.method,
@@ -72,7 +90,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
-    bodyLimit: 1024 * 1024,
+    logController: new LogController({ disableRequestLogging: !log?.requests }),
+    ...frameworkErrorOptions,
+    bodyLimit: BODY_LIMIT,
+    trustProxy:
+      options.trustProxy === undefined || typeof options.trustProxy === 'boolean'
+        ? (options.trustProxy ?? false)
+        : [...options.trustProxy],
+    // a client that drips its request, or idles on a kept-alive connection, is let go
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          requestTimeout: timeouts.requestMs,
+          headersTimeout: timeouts.headersMs,
+          keepAliveTimeout: timeouts.keepAliveMs,
+          connectionsCheckingInterval: timeouts.checkIntervalMs,
+        },
+        handler,
+      ),
+    forceCloseConnections: true,
   });
   app.decorate('db', db);
   app.decorateRequest('session', null);
@@ -80,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
 
-  installErrorHandling(app);
+  installErrorHandling(app, options.databasePath);
   // an empty JSON body reads as no body, as for a request without one
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -112,18 +148,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.addHook('preValidation', async (request) => {
         if (request.body === undefined && request.method !== 'GET') request.body = {};
       });
-      registerAuthRoutes(api, ctx, users);
+      registerAuthRoutes(api, ctx, {
+        users,
+        resets,
+        signInLocks: new SignInLocks(ctx.limits.signIn, ctx.now),
+      });
       await api.register(async (secured) => {
         secured.addHook('onRequest', authenticate(users));
+        limitMultipartBodies(secured, BODY_LIMIT);
         await secured.register(multipart, {
           attachFieldsToBody: 'keyValues',
-          limits: { fields: 10, fieldSize: 10 * 1024, files: 1, fileSize: 1024 * 1024 },
+          limits: { fields: 10, fieldSize: 10 * 1024, files: 1, fileSize: BODY_LIMIT },
         });
-        registerAccountRoutes(secured, users);
+        registerAccountRoutes(
+          secured,
+          users,
+          new WindowCounter(ctx.limits.passwordChecks, ctx.now),
+        );
         registerCatalogRoutes(secured, catalog);
-        registerCheckoutRoute(secured, ctx);
+        registerCheckoutRoute(secured, ctx, checkouts);
         registerEsimRoutes(secured, ctx, esims);
-        registerSupportRoutes(secured, support);
+        registerSupportRoutes(secured, ctx, support);
         registerAdvisorRoute(secured, advisor);
       });
     },
@@ -132,8 +177,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(async (pages) => {
     acceptFormPosts(pages);
-    registerPaymentPage(pages, ctx, esims);
-    registerResetPage(pages, ctx, users);
+    registerPaymentPage(pages, ctx, checkouts);
+    registerResetPage(pages, users, resets);
     registerLegalPages(pages);
     registerCatalogImages(pages, catalog);
     registerQrRoute(pages, ctx, esims);

@@ -1,10 +1,28 @@
-import type { Db } from './db/database';
 import type { Catalog } from './catalog/catalog';
+import type { Db } from './db/database';
+import type { Limits } from './http/limits';
 
 export interface RateLimitSettings {
   /** Attempts allowed per address within the window. */
   max: number;
   timeWindowMs: number;
+}
+
+export interface TimeoutSettings {
+  /** The whole request, headers and body, must arrive within this. */
+  requestMs: number;
+  headersMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+  /** How often the server looks for requests over their time (Node checks on an interval). */
+  checkIntervalMs: number;
+}
+
+export interface LogSettings {
+  /** One line per request; errors are logged either way. */
+  requests: boolean;
+  /** Where log lines go (JSON, one per line); standard output when not given. */
+  stream?: { write(line: string): void };
 }
 
 export interface ServerOptions {
@@ -17,11 +35,20 @@ export interface ServerOptions {
   publicBaseUrl?: string;
   /** Allowed browser origins; by default any http://localhost or http://127.0.0.1 port. */
   corsOrigins?: readonly string[];
-  /** Limit on sign-in, registration and password-reset requests. */
+  /** Limit per client address on sign-in, registration and password-reset requests. */
   rateLimit?: RateLimitSettings;
+  /** Limits per account and per user; each one given replaces its default. */
+  limits?: Partial<Limits>;
+  /**
+   * Whom to believe about the client address in `X-Forwarded-For`: nobody by default;
+   * `true` for any proxy, or the proxies' addresses (CIDR ranges allowed).
+   */
+  trustProxy?: boolean | readonly string[];
+  timeouts?: Partial<TimeoutSettings>;
   checkoutSessionTtlMs?: number;
   now?: () => number;
-  logger?: boolean;
+  /** Logging; off when not given (tests). */
+  log?: LogSettings;
 }
 
 export interface AppContext {
@@ -33,6 +60,7 @@ export interface AppContext {
   supportReplyDelayMs: number;
   checkoutSessionTtlMs: number;
   rateLimit: RateLimitSettings;
+  limits: Limits;
 }
 
 export function isoTime(ms: number): string {

@@ -2,6 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { removeDatabaseFiles } from './db/database';
+import { readableLogStream } from './http/log-format';
+import { DEFAULT_LIMITS, type Limits, type WindowLimit } from './http/limits';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -12,6 +14,36 @@ function numberSetting(name: string, fallback: number): number {
   if (!Number.isFinite(value) || value < 0)
     throw new Error(`${name} must be a non-negative number, got "${raw}"`);
   return value;
+}
+
+function windowSetting(name: string, fallback: WindowLimit): WindowLimit {
+  return { ...fallback, max: numberSetting(name, fallback.max) };
+}
+
+/** Per-user and per-account limits, each settable for tests and benchmarks. */
+function limitSettings(): Limits {
+  return {
+    ...DEFAULT_LIMITS,
+    signIn: {
+      ...DEFAULT_LIMITS.signIn,
+      failures: numberSetting('SIGN_IN_FAILURE_LIMIT', DEFAULT_LIMITS.signIn.failures),
+    },
+    passwordChecks: windowSetting('PASSWORD_CHECK_LIMIT', DEFAULT_LIMITS.passwordChecks),
+    resetMails: windowSetting('RESET_MAIL_LIMIT', DEFAULT_LIMITS.resetMails),
+    tickets: windowSetting('TICKET_LIMIT', DEFAULT_LIMITS.tickets),
+    replies: windowSetting('REPLY_LIMIT', DEFAULT_LIMITS.replies),
+    checkouts: windowSetting('CHECKOUT_LIMIT', DEFAULT_LIMITS.checkouts),
+  };
+}
+
+function trustProxySetting(): boolean | string[] {
+  const raw = process.env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
 }
 
 async function main(): Promise<void> {
@@ -32,22 +64,32 @@ async function main(): Promise<void> {
           .map((origin) => origin.trim())
           .filter(Boolean)
       : undefined,
-    logger: process.env.LOG_REQUESTS !== '0',
+    rateLimit: { max: numberSetting('AUTH_RATE_LIMIT', 10), timeWindowMs: 60_000 },
+    limits: limitSettings(),
+    trustProxy: trustProxySetting(),
+    log: {
+      requests: process.env.LOG_REQUESTS !== '0',
+      ...(process.env.LOG_FORMAT === 'line' ? { stream: readableLogStream(process.stdout) } : {}),
+    },
   });
 
-  const stop = async () => {
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    // a connection that will not close must not keep the port taken
+    setTimeout(() => process.exit(0), 3000).unref();
     await app.close();
+    process.stdout.write(`Store stopped (${signal}).\n`);
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port, host });
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(
-    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
-  );
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   process.exit(1);
 });

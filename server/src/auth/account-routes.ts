@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FieldErrors, HttpError } from '../http/errors';
+import { TOO_MANY_ATTEMPTS, type WindowCounter } from '../http/limits';
+import { checkEmail, checkName, checkNewPassword } from './account-fields';
 import { sessionOf } from './authenticate';
-import { checkEmail, checkNewPassword } from './auth-routes';
 import { hashPassword, verifyPassword } from './passwords';
+import { normaliseEmail } from './text-rules';
 import { userJson, type UserStore } from './users';
 
 interface ProfileBody {
@@ -24,7 +26,17 @@ const strings = (...names: string[]) => ({
 });
 
 /** The signed-in account: profile, password, deletion and sign-out. Needs `authenticate` in scope. */
-export function registerAccountRoutes(app: FastifyInstance, users: UserStore): void {
+export function registerAccountRoutes(
+  app: FastifyInstance,
+  users: UserStore,
+  passwordChecks: WindowCounter,
+): void {
+  /** Each check costs a scrypt run: a user gets a handful per window. */
+  const countPasswordCheck = (request: FastifyRequest) => {
+    if (!passwordChecks.take(String(sessionOf(request).user.id)))
+      throw new HttpError(429, TOO_MANY_ATTEMPTS);
+  };
+
   app.post('/auth/logout', async (request, reply) => {
     users.revokeToken(sessionOf(request).tokenId);
     return reply.status(204).send();
@@ -39,11 +51,9 @@ export function registerAccountRoutes(app: FastifyInstance, users: UserStore): v
     async (request) => {
       const { user } = sessionOf(request);
       const name = request.body.name?.trim() ?? '';
-      const email = request.body.email?.trim() ?? '';
+      const email = normaliseEmail(request.body.email ?? '');
       const errors = new FieldErrors();
-      if (!name) errors.add('name', 'The name field is required.');
-      else if (name.length > 255)
-        errors.add('name', 'The name field must not be greater than 255 characters.');
+      checkName(errors, name);
       checkEmail(errors, email);
       if (!errors.has('email')) {
         const owner = users.findByEmail(email);
@@ -62,15 +72,21 @@ export function registerAccountRoutes(app: FastifyInstance, users: UserStore): v
       const errors = new FieldErrors();
       const current = request.body.current_password ?? '';
       if (!current) errors.add('current_password', 'The current password field is required.');
-      checkNewPassword(errors, request.body.password, request.body.password_confirmation);
+      checkNewPassword(
+        errors,
+        request.body.password,
+        request.body.password_confirmation,
+        user.email,
+      );
       errors.throwIfAny();
+      countPasswordCheck(request);
       // 422, not 401: a 401 would sign the user out of the app
-      if (!(await verifyPassword(current, user.password_hash))) {
+      if (!(await verifyPassword(current, user.password_hash, 'account'))) {
         throw new HttpError(422, 'The current password is incorrect.', {
           current_password: ['The current password is incorrect.'],
         });
       }
-      users.setPassword(user.id, await hashPassword(request.body.password ?? ''));
+      users.setPassword(user.id, await hashPassword(request.body.password ?? '', 'account'));
       users.revokeOtherTokens(user.id, tokenId);
       return { message: 'Password updated.' };
     },
@@ -86,7 +102,8 @@ export function registerAccountRoutes(app: FastifyInstance, users: UserStore): v
         throw new HttpError(422, 'The password field is required.', {
           password: ['The password field is required.'],
         });
-      if (!(await verifyPassword(password, user.password_hash))) {
+      countPasswordCheck(request);
+      if (!(await verifyPassword(password, user.password_hash, 'account'))) {
         throw new HttpError(422, 'The password is incorrect.', {
           password: ['The password is incorrect.'],
         });

@@ -18,8 +18,8 @@ describe('accounts', () => {
         json: {
           name: '  Ana Maria Lopez ',
           email: ' Ana.Lopez@Example.com ',
-          password: 'password1',
-          password_confirmation: 'password1',
+          password: 'pencil-case-7',
+          password_confirmation: 'pencil-case-7',
         },
       });
       assert.equal(answer.status, 201);
@@ -40,7 +40,11 @@ describe('accounts', () => {
     const invalidRegistrations = [
       [
         'a missing name',
-        { email: 'new1@example.com', password: 'password1', password_confirmation: 'password1' },
+        {
+          email: 'new1@example.com',
+          password: 'pencil-case-7',
+          password_confirmation: 'pencil-case-7',
+        },
         'name',
         'The name field is required.',
       ],
@@ -49,8 +53,8 @@ describe('accounts', () => {
         {
           name: '   ',
           email: 'new2@example.com',
-          password: 'password1',
-          password_confirmation: 'password1',
+          password: 'pencil-case-7',
+          password_confirmation: 'pencil-case-7',
         },
         'name',
         'The name field is required.',
@@ -60,8 +64,8 @@ describe('accounts', () => {
         {
           name: 'A',
           email: 'new3@example',
-          password: 'password1',
-          password_confirmation: 'password1',
+          password: 'pencil-case-7',
+          password_confirmation: 'pencil-case-7',
         },
         'email',
         'The email field must be a valid email address.',
@@ -82,8 +86,8 @@ describe('accounts', () => {
         {
           name: 'A',
           email: 'new5@example.com',
-          password: 'password1',
-          password_confirmation: 'password2',
+          password: 'pencil-case-7',
+          password_confirmation: 'pencil-case-8',
         },
         'password',
         'The password field confirmation does not match.',
@@ -94,7 +98,7 @@ describe('accounts', () => {
           name: 'A',
           email: 'new6@example.com',
           password: { x: 1 },
-          password_confirmation: 'password1',
+          password_confirmation: 'pencil-case-7',
         },
         'password',
         'The password field must be a string.',
@@ -127,8 +131,8 @@ describe('accounts', () => {
         json: {
           name: 'B',
           email: 'TAKEN@example.com',
-          password: 'password1',
-          password_confirmation: 'password1',
+          password: 'pencil-case-7',
+          password_confirmation: 'pencil-case-7',
         },
       });
       assert.equal(answer.status, 422);

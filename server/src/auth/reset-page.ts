@@ -1,17 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppContext } from '../context';
 import { formText, isCrossSitePost } from '../http/forms';
 import { escapeHtml, sendPage } from '../http/html';
+import { passwordProblem } from './password-policy';
 import { hashPassword } from './passwords';
-import { sha256 } from './tokens';
+import type { ResetStore } from './reset-store';
 import type { UserStore } from './users';
-
-interface ResetRow {
-  id: number;
-  user_id: number;
-  expires_at: number;
-  used_at: number | null;
-}
 
 const INVALID_BODY = `<h1>This reset link is not valid</h1>
 <p>It may have expired or been used already. In the app, choose “Forgot password” to get a new link.</p>`;
@@ -22,37 +15,33 @@ function formBody(error?: string): string {
 ${error ? `<div class="alert error" role="alert" id="reset-error">${escapeHtml(error)}</div>` : ''}
 <form method="post" novalidate aria-label="New password">
 <label for="f-password">New password</label>
-<input id="f-password" name="password" type="password" autocomplete="new-password" minlength="8" required${describedBy}>
+<input id="f-password" name="password" type="password" autocomplete="new-password" minlength="8" maxlength="1000" required${describedBy}>
 <label for="f-confirmation">Confirm new password</label>
-<input id="f-confirmation" name="password_confirmation" type="password" autocomplete="new-password" minlength="8" required${describedBy}>
+<input id="f-confirmation" name="password_confirmation" type="password" autocomplete="new-password" minlength="8" maxlength="1000" required${describedBy}>
 <button type="submit">Save password</button>
 </form>`;
 }
 
 /** The page behind the link in a reset message; the link's secret is the credential. */
-export function registerResetPage(app: FastifyInstance, ctx: AppContext, users: UserStore): void {
-  const findReset = ctx.db.prepare<[string], ResetRow>(
-    'SELECT id, user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?',
-  );
-  const markUsed = ctx.db.prepare(
-    'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL',
-  );
-
-  const usable = (token: string): ResetRow | undefined => {
-    const row = /^[A-Za-z0-9_-]{43}$/.test(token) ? findReset.get(sha256(token)) : undefined;
-    return row && row.used_at === null && row.expires_at > ctx.now() ? row : undefined;
-  };
+export function registerResetPage(
+  app: FastifyInstance,
+  users: UserStore,
+  resets: ResetStore,
+): void {
   const invalid = (reply: FastifyReply) =>
     sendPage(reply, 410, 'Reset link not valid', INVALID_BODY, true);
+  const refuse = (reply: FastifyReply, message: string) =>
+    sendPage(reply, 422, 'Choose a new password', formBody(message), true);
 
   app.get<{ Params: { token: string } }>('/reset-password/:token', async (request, reply) => {
-    if (!usable(request.params.token)) return invalid(reply);
+    if (!resets.usableLink(request.params.token)) return invalid(reply);
     return sendPage(reply, 200, 'Choose a new password', formBody(), true);
   });
 
   app.post<{ Params: { token: string } }>('/reset-password/:token', async (request, reply) => {
-    const reset = usable(request.params.token);
-    if (!reset) return invalid(reply);
+    const link = resets.usableLink(request.params.token);
+    const user = link ? users.findById(link.userId) : undefined;
+    if (!link || !user) return invalid(reply);
     if (isCrossSitePost(request))
       return sendPage(
         reply,
@@ -62,32 +51,12 @@ export function registerResetPage(app: FastifyInstance, ctx: AppContext, users: 
         true,
       );
     const password = formText(request.body, 'password') ?? '';
-    if (password.length < 8)
-      return sendPage(
-        reply,
-        422,
-        'Choose a new password',
-        formBody('Use at least 8 characters.'),
-        true,
-      );
-    if (password !== formText(request.body, 'password_confirmation')) {
-      return sendPage(
-        reply,
-        422,
-        'Choose a new password',
-        formBody('The two passwords do not match.'),
-        true,
-      );
-    }
-    const passwordHash = await hashPassword(password);
-    const done = ctx.db.transaction(() => {
-      if (markUsed.run(ctx.now(), reset.id).changes !== 1) return false;
-      users.setPassword(reset.user_id, passwordHash);
-      // a reset signs every device out
-      users.revokeAllTokens(reset.user_id);
-      return true;
-    })();
-    if (!done) return invalid(reply);
+    // the rules of sign-in and registration, so that no reset can set a password sign-in refuses
+    const problem = passwordProblem(password, user.email);
+    if (problem) return refuse(reply, problem.replace('The password field', 'The password'));
+    if (password !== formText(request.body, 'password_confirmation'))
+      return refuse(reply, 'The two passwords do not match.');
+    if (!resets.complete(link, await hashPassword(password))) return invalid(reply);
     return sendPage(
       reply,
       200,

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { normaliseEmail } from './text-rules';
 import { newSecret, sha256 } from './tokens';
 
 export interface UserRow {
@@ -59,6 +60,7 @@ export class UserStore {
   private readonly updatePasswordStmt;
   private readonly deleteUserStmt;
   private readonly deleteMailStmt;
+  private readonly voidResetLinks;
 
   constructor(
     private readonly db: Db,
@@ -84,6 +86,9 @@ export class UserStore {
     this.updatePasswordStmt = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
     this.deleteUserStmt = db.prepare('DELETE FROM users WHERE id = ?');
     this.deleteMailStmt = db.prepare('DELETE FROM outbox WHERE recipient = ?');
+    this.voidResetLinks = db.prepare(
+      'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+    );
   }
 
   findByEmail(email: string): UserRow | undefined {
@@ -139,15 +144,23 @@ export class UserStore {
   updateProfile(userId: number, name: string, email: string): UserRow {
     const normalised = normaliseEmail(email);
     this.sessions.clear();
-    this.updateProfileStmt.run(name, normalised, normalised, userId);
+    this.db.transaction(() => {
+      // a link sent to the old address must not take over the account afterwards
+      if (this.findById(userId)?.email !== normalised) this.voidResetLinks.run(this.now(), userId);
+      this.updateProfileStmt.run(name, normalised, normalised, userId);
+    })();
     const user = this.findById(userId);
     if (!user) throw new Error('user vanished after update');
     return user;
   }
 
+  /** A new password voids every reset link of the account that is still unused. */
   setPassword(userId: number, passwordHash: string): void {
     this.sessions.clear();
-    this.updatePasswordStmt.run(passwordHash, userId);
+    this.db.transaction(() => {
+      this.updatePasswordStmt.run(passwordHash, userId);
+      this.voidResetLinks.run(this.now(), userId);
+    })();
   }
 
   /** Tokens, orders, eSIMs, tickets and sessions go with the account (foreign keys cascade), and so do its mails. */
@@ -159,14 +172,4 @@ export class UserStore {
       this.deleteUserStmt.run(userId);
     })();
   }
-}
-
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-export function isValidEmail(email: string): boolean {
-  return email.length <= 254 && EMAIL_PATTERN.test(email);
 }

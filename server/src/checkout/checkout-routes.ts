@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sessionOf } from '../auth/authenticate';
-import { newSecret, sha256 } from '../auth/tokens';
 import { formatMoney, type Plan } from '../catalog/catalog';
 import type { AppContext } from '../context';
-import type { EsimStore } from '../esims/esim-store';
-import { FieldErrors } from '../http/errors';
+import { FieldErrors, HttpError } from '../http/errors';
+import { TOO_MANY_ATTEMPTS } from '../http/limits';
 import { formText, isCrossSitePost } from '../http/forms';
 import { sendPage } from '../http/html';
 import {
@@ -15,6 +14,7 @@ import {
   paymentSuccessBody,
   type PaymentSummary,
 } from './payment-page';
+import type { CheckoutSession, CheckoutStore } from './checkout-store';
 import { cardDigits, cardOutcome, checkCardForm, type CardForm } from './test-cards';
 
 interface CheckoutBody {
@@ -22,27 +22,16 @@ interface CheckoutBody {
   destination?: string;
 }
 
-interface SessionRow {
-  id: number;
-  user_id: number;
-  plan_id: string;
-  expires_at: number;
-  paid_at: number | null;
-  email: string;
-}
-
-const SESSION_PATTERN = /^[A-Za-z0-9_-]{43}$/;
-
 export function checkoutTitle(plan: Plan): string {
   return `${plan.destination.name} eSIM`;
 }
 
 /** POST /checkout: needs `authenticate` in scope. */
-export function registerCheckoutRoute(app: FastifyInstance, ctx: AppContext): void {
-  const insertSession = ctx.db.prepare(
-    'INSERT INTO checkout_sessions (token_hash, user_id, plan_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
-
+export function registerCheckoutRoute(
+  app: FastifyInstance,
+  ctx: AppContext,
+  checkouts: CheckoutStore,
+): void {
   app.post<{ Body: CheckoutBody }>(
     '/checkout',
     {
@@ -72,13 +61,16 @@ export function registerCheckoutRoute(app: FastifyInstance, ctx: AppContext): vo
       }
       errors.throwIfAny();
       if (!plan) return;
-      const session = newSecret();
       const now = ctx.now();
-      insertSession.run(sha256(session), user.id, plan.id, now, now + ctx.checkoutSessionTtlMs);
+      const limit = ctx.limits.checkouts;
+      if (checkouts.countSince(user.id, now - limit.windowMs) >= limit.max)
+        throw new HttpError(429, TOO_MANY_ATTEMPTS);
+      const expiresAt = now + ctx.checkoutSessionTtlMs;
+      const secret = checkouts.create(user.id, plan.id, now, expiresAt);
       return reply.status(201).send({
-        checkout_url: `${ctx.publicBaseUrl}/pay/${session}`,
+        checkout_url: `${ctx.publicBaseUrl}/pay/${secret}`,
         account_email: user.email,
-        expires_at: new Date(now + ctx.checkoutSessionTtlMs).toISOString(),
+        expires_at: new Date(expiresAt).toISOString(),
         summary: {
           title: checkoutTitle(plan),
           data: plan.dataLabel,
@@ -92,20 +84,16 @@ export function registerCheckoutRoute(app: FastifyInstance, ctx: AppContext): vo
 }
 
 /** The hosted payment page: its unguessable address is the payer's only credential. */
-export function registerPaymentPage(app: FastifyInstance, ctx: AppContext, esims: EsimStore): void {
-  const sessionByHash = ctx.db.prepare<[string], SessionRow>(
-    'SELECT s.id, s.user_id, s.plan_id, s.expires_at, s.paid_at, u.email FROM checkout_sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
-  );
-  const markPaid = ctx.db.prepare(
-    'UPDATE checkout_sessions SET paid_at = ?, order_id = ? WHERE id = ? AND paid_at IS NULL',
-  );
-
+export function registerPaymentPage(
+  app: FastifyInstance,
+  ctx: AppContext,
+  checkouts: CheckoutStore,
+): void {
   function load(
-    token: string,
-  ): { session: SessionRow; plan: Plan; summary: PaymentSummary } | undefined {
-    if (!SESSION_PATTERN.test(token)) return undefined;
-    const session = sessionByHash.get(sha256(token));
-    const plan = session ? ctx.catalog.plan(session.plan_id) : undefined;
+    secret: string,
+  ): { session: CheckoutSession; plan: Plan; summary: PaymentSummary } | undefined {
+    const session = checkouts.find(secret);
+    const plan = session ? ctx.catalog.plan(session.planId) : undefined;
     if (!session || !plan) return undefined;
     return {
       session,
@@ -128,10 +116,13 @@ export function registerPaymentPage(app: FastifyInstance, ctx: AppContext, esims
   app.get<{ Params: { session: string } }>('/pay/:session', async (request, reply) => {
     const found = load(request.params.session);
     if (!found) return unknown(reply);
-    if (found.session.paid_at !== null)
-      return sendPage(reply, 200, 'Payment received', paymentSuccessBody(found.summary), true);
-    if (found.session.expires_at <= ctx.now()) return expired(reply);
-    return sendPage(reply, 200, 'Complete your payment', paymentFormBody(found.summary), true);
+    const { session, summary } = found;
+    if (session.paidAt !== null) {
+      const body = paymentSuccessBody(summary, checkouts.esimIdOf(session));
+      return sendPage(reply, 200, 'Payment received', body, true);
+    }
+    if (session.expiresAt <= ctx.now()) return expired(reply);
+    return sendPage(reply, 200, 'Complete your payment', paymentFormBody(summary), true);
   });
 
   app.post<{ Params: { session: string } }>('/pay/:session', async (request, reply) => {
@@ -139,11 +130,11 @@ export function registerPaymentPage(app: FastifyInstance, ctx: AppContext, esims
     if (!found) return unknown(reply);
     const { session, plan, summary } = found;
     // a second submit of a paid session changes nothing and shows the receipt again
-    if (session.paid_at !== null) return reply.redirect(`/pay/${request.params.session}`, 303);
+    if (session.paidAt !== null) return reply.redirect(`/pay/${request.params.session}`, 303);
     if (isCrossSitePost(request))
       return sendPage(reply, 403, 'Payment not accepted', FORBIDDEN_BODY, true);
     const now = ctx.now();
-    if (session.expires_at <= now) return expired(reply);
+    if (session.expiresAt <= now) return expired(reply);
 
     const form: CardForm = {
       card_number: formText(request.body, 'card_number'),
@@ -171,18 +162,7 @@ export function registerPaymentPage(app: FastifyInstance, ctx: AppContext, esims
         true,
       );
     }
-    ctx.db.transaction(() => {
-      const orderId = esims.createPurchase(
-        session.user_id,
-        plan,
-        outcome.fulfilment,
-        now,
-        now + ctx.fulfilmentDelayMs,
-      );
-      // the guard on paid_at makes a racing second payment roll back
-      if (markPaid.run(now, orderId, session.id).changes !== 1)
-        throw new Error('checkout session paid twice');
-    })();
+    checkouts.pay(session, plan, outcome.fulfilment, now, now + ctx.fulfilmentDelayMs);
     return reply.redirect(`/pay/${request.params.session}`, 303);
   });
 }

@@ -23,6 +23,7 @@ interface FieldSpec {
   autocomplete: string;
   inputmode?: string;
   placeholder?: string;
+  maxlength?: number;
 }
 
 function field(spec: FieldSpec, form: CardForm, errors: CardFieldErrors): string {
@@ -33,7 +34,7 @@ function field(spec: FieldSpec, form: CardForm, errors: CardFieldErrors): string
 <label for="${id}">${escapeHtml(spec.label)}</label>
 <input id="${id}" name="${spec.name}" autocomplete="${spec.autocomplete}"${spec.inputmode ? ` inputmode="${spec.inputmode}"` : ''}${
     spec.placeholder ? ` placeholder="${escapeHtml(spec.placeholder)}"` : ''
-  } value="${escapeHtml(form[spec.name] ?? '')}" required${describedBy}>
+  }${spec.maxlength ? ` maxlength="${spec.maxlength}"` : ''} value="${escapeHtml(form[spec.name] ?? '')}" required${describedBy}>
 ${error ? `<div class="field-error" id="${id}-error">${escapeHtml(error)}</div>` : ''}
 </div>`;
 }
@@ -48,7 +49,7 @@ export function paymentFormBody(
 ${summaryCard(summary)}
 ${alert ? `<div class="alert error" role="alert">${escapeHtml(alert)}</div>` : ''}
 <form method="post" novalidate aria-label="Card payment">
-${field({ name: 'card_number', label: 'Card number', autocomplete: 'cc-number', inputmode: 'numeric', placeholder: '4242 4242 4242 4242' }, form, errors)}
+${field({ name: 'card_number', label: 'Card number', autocomplete: 'cc-number', inputmode: 'numeric', placeholder: '4242 4242 4242 4242', maxlength: 23 }, form, errors)}
 <div class="split">
 ${field({ name: 'expiry', label: 'Expiry (MM/YY)', autocomplete: 'cc-exp', inputmode: 'numeric', placeholder: 'MM/YY' }, form, errors)}
 ${field({ name: 'cvc', label: 'CVC', autocomplete: 'cc-csc', inputmode: 'numeric', placeholder: '123' }, form, errors)}
@@ -64,10 +65,16 @@ ${field({ name: 'name', label: 'Name on card', autocomplete: 'cc-name' }, form, 
 </section>`;
 }
 
-export function paymentSuccessBody(summary: PaymentSummary): string {
+/** The app's address for what was bought: the eSIM's detail while it exists, else My eSIMs. */
+export function appReturnLink(esimId: number | undefined): string {
+  return esimId === undefined ? 'tarvio://esims' : `tarvio://esims/${esimId}`;
+}
+
+export function paymentSuccessBody(summary: PaymentSummary, esimId: number | undefined): string {
   return `<div class="alert ok" role="status"><h1>Payment received — you can return to the app</h1></div>
 ${summaryCard(summary)}
-<p>Your eSIM is being prepared. It appears under “My eSIMs” in the app, and its QR code shows there once it is ready.</p>`;
+<p>Your eSIM is being prepared. It appears under “My eSIMs” in the app, and its QR code shows there once it is ready.</p>
+<a class="button-link" id="back-to-app" href="${appReturnLink(esimId)}">Back to Tarvio</a>`;
 }
 
 export const EXPIRED_BODY = `<h1>This payment link has expired</h1>

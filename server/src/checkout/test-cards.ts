@@ -42,7 +42,10 @@ export function checkCardForm(form: CardForm, now: Date): CardFieldErrors {
   else if (!/^\d{12,19}$/.test(digits) || !luhnValid(digits))
     errors.card_number = 'Your card number is incorrect.';
 
-  const expiry = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(form.expiry ?? '');
+  // "12/29", "12 / 2029", or the digits alone: "1229", "122029"
+  const expiry =
+    /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(form.expiry ?? '') ??
+    /^\s*(\d{2})(\d{2}|\d{4})\s*$/.exec(form.expiry ?? '');
   if (!form.expiry?.trim()) errors.expiry = 'Enter the expiry date.';
   else if (!expiry?.[1] || !expiry[2]) errors.expiry = 'Use the format MM/YY.';
   else {

@@ -9,9 +9,9 @@ export const SMDP_ADDRESS = 'smdp.tarvio.example';
 
 export type FulfilmentOutcome = 'fulfilled' | 'failed';
 
-interface EsimRow {
+/** The columns that eSIMs and orders share, as their answers read them. */
+interface PurchaseRow {
   id: number;
-  user_id: number;
   ref: string;
   destination: string;
   dest_code: string;
@@ -22,27 +22,42 @@ interface EsimRow {
   currency: string;
   status: string;
   fulfillment_status: string;
+  created_at: number;
+}
+
+interface EsimRow extends PurchaseRow {
+  user_id: number;
   iccid: string;
   smdp_address: string;
   activation_code: string;
   qr_token: string;
-  created_at: number;
 }
 
-interface OrderRow {
-  id: number;
-  ref: string;
+interface OrderRow extends PurchaseRow {
   type: string;
-  destination: string;
-  dest_code: string;
-  flag: string;
-  data: string;
-  duration: string;
-  amount: number;
-  currency: string;
-  status: string;
-  fulfillment_status: string;
-  created_at: number;
+}
+
+/** The fields an eSIM and an order line both answer with. */
+function purchaseJson(row: PurchaseRow, type: string) {
+  return {
+    id: row.id,
+    ref: row.ref,
+    type,
+    destination: row.destination,
+    dest_code: row.dest_code,
+    flag: row.flag,
+    data: row.data,
+    duration: row.duration,
+    amount: row.amount,
+    currency: row.currency,
+    status: row.status,
+    fulfillment_status: row.fulfillment_status,
+    date: isoTime(row.created_at),
+  };
+}
+
+function orderJson(row: OrderRow) {
+  return purchaseJson(row, row.type);
 }
 
 const REF_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -105,7 +120,7 @@ export class EsimStore {
   ) {
     this.insertEsim = db.prepare(`
       INSERT INTO esims (user_id, ref, plan_id, destination, dest_code, flag, data, duration, amount, currency, status,
-        fulfillment_status, fulfil_due_at, fulfil_outcome, iccid, smdp_address, activation_code, qr_token, created_at)
+        fulfillment_status, fulfillment_due_at, fulfillment_outcome, iccid, smdp_address, activation_code, qr_token, created_at)
       VALUES (@userId, @ref, @planId, @destination, @destCode, @flag, @data, @duration, @amount, @currency, 'paid',
         'provisioning', @dueAt, @outcome, @iccid, @smdpAddress, @activationCode, @qrToken, @now)`);
     this.insertOrder = db.prepare(`
@@ -113,8 +128,8 @@ export class EsimStore {
         currency, status, fulfillment_status, created_at)
       VALUES (@userId, @esimId, @ref, @type, @planId, @destination, @destCode, @flag, @data, @duration, @amount,
         @currency, @status, @fulfillmentStatus, @now)`);
-    this.dueEsims = db.prepare<[number], { id: number; fulfil_outcome: FulfilmentOutcome }>(
-      "SELECT id, fulfil_outcome FROM esims WHERE fulfillment_status = 'provisioning' AND fulfil_due_at <= ?",
+    this.dueEsims = db.prepare<[number], { id: number; fulfillment_outcome: FulfilmentOutcome }>(
+      "SELECT id, fulfillment_outcome FROM esims WHERE fulfillment_status = 'provisioning' AND fulfillment_due_at <= ?",
     );
     this.fulfilEsim = db.prepare(
       'UPDATE esims SET status = ?, fulfillment_status = ? WHERE id = ?',
@@ -192,7 +207,7 @@ export class EsimStore {
     if (due.length === 0) return;
     this.db.transaction(() => {
       for (const esim of due) {
-        const ok = esim.fulfil_outcome === 'fulfilled';
+        const ok = esim.fulfillment_outcome === 'fulfilled';
         this.fulfilEsim.run(ok ? 'active' : 'failed', ok ? 'fulfilled' : 'failed', esim.id);
         this.fulfilOrders.run(ok ? 'completed' : 'failed', ok ? 'fulfilled' : 'failed', esim.id);
       }
@@ -228,19 +243,7 @@ export class EsimStore {
   private esimJson(row: EsimRow) {
     const ready = row.fulfillment_status === 'fulfilled';
     return {
-      id: row.id,
-      ref: row.ref,
-      type: 'purchase',
-      destination: row.destination,
-      dest_code: row.dest_code,
-      flag: row.flag,
-      data: row.data,
-      duration: row.duration,
-      amount: row.amount,
-      currency: row.currency,
-      status: row.status,
-      fulfillment_status: row.fulfillment_status,
-      date: isoTime(row.created_at),
+      ...purchaseJson(row, 'purchase'),
       // installation data exists only once the eSIM is fulfilled
       iccid: ready ? row.iccid : null,
       smdp_address: ready ? row.smdp_address : null,
@@ -248,22 +251,4 @@ export class EsimStore {
       qr_url: ready ? `${this.publicBaseUrl}/qr/${row.qr_token}.png` : null,
     };
   }
-}
-
-function orderJson(row: OrderRow) {
-  return {
-    id: row.id,
-    ref: row.ref,
-    type: row.type,
-    destination: row.destination,
-    dest_code: row.dest_code,
-    flag: row.flag,
-    data: row.data,
-    duration: row.duration,
-    amount: row.amount,
-    currency: row.currency,
-    status: row.status,
-    fulfillment_status: row.fulfillment_status,
-    date: isoTime(row.created_at),
-  };
 }

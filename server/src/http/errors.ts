@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type FieldErrorMap = Record<string, string[]>;
@@ -94,13 +95,44 @@ function schemaIssuesToErrors(issues: readonly SchemaIssue[]): FieldErrors {
 }
 
 const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
+const STORAGE_MESSAGE = 'The store cannot save changes right now. Please try again later.';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set once the body is read and checked: a plain failure before that is the body's fault. */
+    bodyRead: boolean;
+  }
+}
+
+function isMultipart(request: FastifyRequest): boolean {
+  return /^multipart\//i.test(request.headers['content-type'] ?? '');
+}
+
+const STORAGE_CODES: Readonly<Record<string, string>> = {
+  SQLITE_READONLY: 'is read-only',
+  SQLITE_FULL: 'is full (the disk has no room left)',
+  SQLITE_CANTOPEN: 'cannot be opened',
+  SQLITE_IOERR: 'cannot be read or written',
+};
+
+/** A database fault that is no fault of the request, worded with the file's path for the log. */
+function storageFailure(error: FastifyError, databasePath: string): string | undefined {
+  const code = typeof error.code === 'string' ? error.code : '';
+  const key = Object.keys(STORAGE_CODES).find((prefix) => code.startsWith(prefix));
+  return key ? `the database ${databasePath} ${STORAGE_CODES[key]}` : undefined;
+}
 
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error;
 }
 
 /** Every failure leaves as JSON `{ message }`, never the framework's own shape. */
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(app: FastifyInstance, databasePath: string): void {
+  app.decorateRequest('bodyRead', false);
+  // multipart bodies are read in a preValidation hook, so the mark waits for the handler's turn
+  app.addHook('preHandler', async (request) => {
+    request.bodyRead = true;
+  });
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
       return reply
@@ -114,6 +146,15 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (!isFastifyError(error)) {
       request.log.error({ err: error }, 'unexpected failure');
       return reply.status(500).send({ message: GENERIC_MESSAGE });
+    }
+    const storage = storageFailure(error, databasePath);
+    if (storage) {
+      request.log.error({ err: error }, storage);
+      return reply.status(503).send({ message: STORAGE_MESSAGE });
+    }
+    // the multipart parser fails with plain errors ("Unexpected end of multipart data")
+    if (!request.bodyRead && isMultipart(request) && error.statusCode === undefined) {
+      return reply.status(400).send({ message: 'The form data could not be read.' });
     }
     if (error.validation) {
       const fieldErrors = schemaIssuesToErrors(error.validation as SchemaIssue[]);
@@ -160,3 +201,18 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.status(404).send({ message: 'Not found.' });
   });
 }
+
+const BAD_ADDRESS = 'The request address is not valid.';
+
+/** Answers for requests that fail before any route is found; they never echo the address. */
+export const frameworkErrorOptions = {
+  frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
+    reply.status(400).send({ message: BAD_ADDRESS }),
+  routerOptions: {
+    onMaxParamLength: (_path: string, _req: IncomingMessage, res: ServerResponse) => {
+      res.statusCode = 414;
+      res.setHeader('content-type', 'application/json; charset=utf-8');
+      res.end(JSON.stringify({ message: 'The request address is too long.' }));
+    },
+  },
+};

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 
 export function escapeHtml(value: string): string {
@@ -29,6 +30,8 @@ label { display: block; font-weight: 600; margin: 14px 0 6px; }
 input { width: 100%; font-size: 18px; padding: 14px; border: 1px solid #94A3B8; border-radius: 12px; }
 input:focus { outline: 3px solid rgba(26, 98, 232, .35); border-color: var(--brand); }
 .split { display: grid; grid-template-columns: 1fr 1fr; gap: 12px; }
+.button-link { display: flex; align-items: center; justify-content: center; min-height: 52px; margin-top: 22px; font-size: 18px; font-weight: 700; color: #fff; background: var(--brand); border-radius: 14px; text-decoration: none; }
+.button-link:focus-visible, button:focus-visible { outline: 3px solid rgba(26, 98, 232, .5); outline-offset: 2px; }
 button { width: 100%; margin-top: 22px; min-height: 52px; font-size: 18px; font-weight: 700; color: #fff; background: var(--brand); border: 0; border-radius: 14px; cursor: pointer; }
 .field-error { color: var(--err-text); font-size: 15px; margin-top: 4px; }
 .alert { border-radius: 12px; padding: 14px; margin: 12px 0; font-weight: 600; }
@@ -36,6 +39,42 @@ button { width: 100%; margin-top: 22px; min-height: 52px; font-size: 18px; font-
 .alert.ok { background: rgba(22, 163, 74, .12); color: var(--ok-text); }
 code { font-size: 15px; }
 `;
+
+// The pages' one script, inline and allowed by its hash: it groups the card number as it is typed
+// and lets "Back to Tarvio" close a tab that the web app opened, before following the app link.
+const PAGE_SCRIPT = `(function () {
+  var card = document.getElementById('f-card_number');
+  if (card) {
+    card.addEventListener('input', function () {
+      var caret = card.selectionStart === null ? card.value.length : card.selectionStart;
+      var digitsBefore = card.value.slice(0, caret).replace(/\\D/g, '').length;
+      var grouped = card.value.replace(/\\D/g, '').slice(0, 19).replace(/(\\d{4})(?=\\d)/g, '$1 ');
+      if (grouped === card.value) return;
+      card.value = grouped;
+      var position = 0;
+      for (var seen = 0; position < grouped.length && seen < digitsBefore; position++) {
+        if (grouped[position] !== ' ') seen++;
+      }
+      card.setSelectionRange(position, position);
+    });
+  }
+  var back = document.getElementById('back-to-app');
+  if (back) {
+    back.addEventListener('click', function (event) {
+      event.preventDefault();
+      var target = back.getAttribute('href');
+      window.close();
+      // a tab the app did not open by script stays open: then the link opens the app
+      setTimeout(function () {
+        if (!window.closed) window.location.href = target;
+      }, 300);
+    });
+  }
+})();`;
+
+const SCRIPT_HASH = createHash('sha256').update(PAGE_SCRIPT).digest('base64');
+
+export const CONTENT_SECURITY_POLICY = `default-src 'none'; style-src 'unsafe-inline'; script-src 'sha256-${SCRIPT_HASH}'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`;
 
 /** A whole page, readable on a phone, with nothing loaded from elsewhere. */
 export function htmlPage(title: string, body: string): string {
@@ -48,7 +87,7 @@ export function htmlPage(title: string, body: string): string {
 <title>${escapeHtml(title)} · Tarvio</title>
 <style>${STYLE}</style>
 </head>
-<body><main><div class="brand" aria-hidden="true">Tarvio</div>${body}</main></body>
+<body><main><div class="brand" aria-hidden="true">Tarvio</div>${body}</main><script>${PAGE_SCRIPT}</script></body>
 </html>`;
 }
 
@@ -66,10 +105,7 @@ export function sendPage(
   reply
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-    )
+    .header('content-security-policy', CONTENT_SECURITY_POLICY)
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer');
   if (secret) reply.header('cache-control', 'no-store');

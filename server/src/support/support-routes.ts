@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../auth/authenticate';
 import { parseId } from '../esims/esim-routes';
-import { FieldErrors, notFound } from '../http/errors';
+import type { AppContext } from '../context';
+import { FieldErrors, HttpError, notFound } from '../http/errors';
+import { TOO_MANY_ATTEMPTS } from '../http/limits';
 import type { SupportStore } from './support-store';
 
 export const PRIORITIES = ['low', 'medium', 'high', 'urgent'] as const;
@@ -18,7 +20,11 @@ interface ReplyBody {
 const text = (maxLength: number) => ({ type: 'string', maxLength });
 
 /** Support tickets of the signed-in user; needs `authenticate` in scope. */
-export function registerSupportRoutes(app: FastifyInstance, support: SupportStore): void {
+export function registerSupportRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  support: SupportStore,
+): void {
   app.get('/support/tickets', async (request) => ({
     data: support.list(sessionOf(request).user.id),
   }));
@@ -59,6 +65,9 @@ export function registerSupportRoutes(app: FastifyInstance, support: SupportStor
           'The description field must not be greater than 5000 characters.',
         );
       errors.throwIfAny();
+      const limit = ctx.limits.tickets;
+      if (support.ticketsOpenedSince(user.id, ctx.now() - limit.windowMs) >= limit.max)
+        throw new HttpError(429, TOO_MANY_ATTEMPTS);
       const id = support.create(user.id, title, description, request.body.priority ?? 'medium');
       return reply.status(201).send(support.detail(user.id, id));
     },
@@ -71,14 +80,18 @@ export function registerSupportRoutes(app: FastifyInstance, support: SupportStor
       const { user } = sessionOf(request);
       const id = parseId(request.params.id);
       const message = request.body.message?.trim() ?? '';
-      if (id === undefined || !support.detail(user.id, id)) throw notFound('Ticket not found.');
+      if (id === undefined || !support.header(user.id, id)) throw notFound('Ticket not found.');
       const errors = new FieldErrors();
       if (!message) errors.add('message', 'The message field is required.');
       else if (message.length > 5000)
         errors.add('message', 'The message field must not be greater than 5000 characters.');
       errors.throwIfAny();
+      const limit = ctx.limits.replies;
+      if (support.repliesWrittenSince(user.id, ctx.now() - limit.windowMs) >= limit.max)
+        throw new HttpError(429, TOO_MANY_ATTEMPTS);
       support.reply(user.id, id, user.name, message);
-      return support.detail(user.id, id);
+      // the thread is read again by whoever shows it; a long one is not sent back on every reply
+      return support.header(user.id, id);
     },
   );
 }

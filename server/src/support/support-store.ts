@@ -59,6 +59,9 @@ export class SupportStore {
   private readonly pendingAgentReplies;
   private readonly agentReplyCount;
   private readonly setResolvedAt;
+  private readonly ticketsSince;
+  private readonly repliesSince;
+  private readonly lastVisible;
 
   constructor(
     private readonly db: Db,
@@ -90,6 +93,15 @@ export class SupportStore {
       'SELECT COUNT(*) AS n FROM ticket_messages WHERE ticket_id = ? AND mine = 0',
     );
     this.setResolvedAt = db.prepare('UPDATE tickets SET resolved_at = ? WHERE id = ?');
+    this.ticketsSince = db.prepare<[number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM tickets WHERE user_id = ? AND created_at > ?',
+    );
+    this.repliesSince = db.prepare<[number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM ticket_messages m JOIN tickets t ON t.id = m.ticket_id WHERE t.user_id = ? AND m.mine = 1 AND m.at > ?',
+    );
+    this.lastVisible = db.prepare<[number, number], { mine: number; at: number }>(
+      'SELECT mine, at FROM ticket_messages WHERE ticket_id = ? AND at <= ? ORDER BY at DESC, id DESC LIMIT 1',
+    );
   }
 
   list(userId: number) {
@@ -109,21 +121,40 @@ export class SupportStore {
       .map(({ updatedMs, ...summary }) => ({ ...summary, updated_at: isoTime(updatedMs) }));
   }
 
+  /** Tickets the user opened since `since`. */
+  ticketsOpenedSince(userId: number, since: number): number {
+    return this.ticketsSince.get(userId, since)?.n ?? 0;
+  }
+
+  /** Replies the user wrote since `since`, over all their tickets. */
+  repliesWrittenSince(userId: number, since: number): number {
+    return this.repliesSince.get(userId, since)?.n ?? 0;
+  }
+
+  private ticketJson(
+    ticket: TicketRow,
+    last: { mine: number; at: number } | undefined,
+    now: number,
+  ) {
+    return {
+      id: ticket.id,
+      title: ticket.title,
+      description: ticket.description,
+      status: statusOf(ticket.resolved_at, last?.mine, now),
+      priority: ticket.priority,
+      created_at: isoTime(ticket.created_at),
+      updated_at: isoTime(Math.max(ticket.created_at, last?.at ?? 0)),
+    };
+  }
+
   detail(userId: number, ticketId: number) {
     const ticket = this.ticketOfUser.get(ticketId, userId);
     if (!ticket) return undefined;
     const now = this.now();
     const messages = this.visibleMessages.all(ticket.id, now);
-    const last = messages[messages.length - 1];
     return {
       ticket: {
-        id: ticket.id,
-        title: ticket.title,
-        description: ticket.description,
-        status: statusOf(ticket.resolved_at, last?.mine, now),
-        priority: ticket.priority,
-        created_at: isoTime(ticket.created_at),
-        updated_at: isoTime(Math.max(ticket.created_at, last?.at ?? 0)),
+        ...this.ticketJson(ticket, messages[messages.length - 1], now),
         messages: messages.map((m) => ({
           id: m.id,
           mine: m.mine === 1,
@@ -133,6 +164,14 @@ export class SupportStore {
         })),
       },
     };
+  }
+
+  /** The ticket without its thread: what a sender needs after a reply. */
+  header(userId: number, ticketId: number) {
+    const ticket = this.ticketOfUser.get(ticketId, userId);
+    if (!ticket) return undefined;
+    const now = this.now();
+    return { ticket: this.ticketJson(ticket, this.lastVisible.get(ticket.id, now), now) };
   }
 
   create(userId: number, title: string, description: string, priority: string): number {

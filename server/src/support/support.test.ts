@@ -81,9 +81,11 @@ describe('support tickets', () => {
       json: { message: '  It still fails.  ' },
     });
     assert.equal(replied.status, 200);
-    const thread = (replied.body['ticket'] as Ticket).messages;
-    assert.deepEqual(thread.map((m) => [m.mine, m.message]).at(-1), [true, 'It still fails.']);
+    // the answer is the ticket without its thread, which the app reads again
     assert.equal((replied.body['ticket'] as Ticket).status, 'open');
+    assert.equal((replied.body['ticket'] as Ticket).messages, undefined);
+    const thread = (await read(ticket.id)).messages;
+    assert.deepEqual(thread.map((m) => [m.mine, m.message]).at(-1), [true, 'It still fails.']);
     server.clock.advance(4000);
     const later = await read(ticket.id);
     assert.deepEqual(
