@@ -31,8 +31,3 @@ async function lockPortrait(): Promise<void> {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   }
 }
-
-/** Tests start the app over a registry of their own. */
-export function startWithRegistry(registry: Registry): void {
-  started = Promise.resolve(registry);
-}

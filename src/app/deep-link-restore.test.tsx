@@ -2,9 +2,13 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { router } from 'expo-router';
 
 import { apiClientProvider } from '@/core/providers/core-providers';
-import { startWithRegistry } from '@/main';
+import type { Registry } from '@/core/providers/registry';
 import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
 import { createTestRegistry, type TestRegistryOptions } from '@/test/registry';
+
+let mockRegistry: Registry;
+// Start-up would lock the screen and read the device's stores; the app starts on the test's registry.
+jest.mock('@/main', () => ({ main: () => Promise.resolve(mockRegistry) }));
 
 const user = { id: 1, name: 'Ada Lovelace', email: 'ada@example.com' };
 const seen = { onboarding_seen: 'true' };
@@ -38,7 +42,7 @@ describe('a reload or deep link while the stored sign-in is checked', () => {
 
   async function reload(url: string, options: TestRegistryOptions) {
     const test = await createTestRegistry({ baseURL: server.baseURL, ...options });
-    startWithRegistry(test.registry);
+    mockRegistry = test.registry;
     renderRouter('./app', { initialUrl: url });
     await pathIs('/splash');
     release();

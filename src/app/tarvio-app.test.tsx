@@ -1,9 +1,13 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { apiClientProvider } from '@/core/providers/core-providers';
-import { startWithRegistry } from '@/main';
+import type { Registry } from '@/core/providers/registry';
 import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
 import { createTestRegistry, type TestRegistryOptions } from '@/test/registry';
+
+let mockRegistry: Registry;
+// Start-up would lock the screen and read the device's stores; the app starts on the test's registry.
+jest.mock('@/main', () => ({ main: () => Promise.resolve(mockRegistry) }));
 
 const user = { id: 1, name: 'Ada Lovelace', email: 'ada@example.com' };
 const seen = { onboarding_seen: 'true' };
@@ -18,7 +22,7 @@ describe('the route tree', () => {
   async function start(initialUrl: string, options: TestRegistryOptions = {}, handler?: Handler) {
     if (handler) server.setHandler(handler);
     const test = await createTestRegistry({ baseURL: server.baseURL, ...options });
-    startWithRegistry(test.registry);
+    mockRegistry = test.registry;
     renderRouter('./app', { initialUrl });
     return test;
   }

@@ -4,12 +4,16 @@ import { Linking } from 'react-native';
 import { config } from '@/core/config';
 import type { JsonObject } from '@/core/models/json-read';
 import { hideSnack } from '@/core/utils/ui';
-import { startWithRegistry } from '@/main';
+import type { Registry } from '@/core/providers/registry';
 import type { TestServer } from '@/test/http-server';
 import { createTestRegistry } from '@/test/registry';
 import { AuthStatus, authControllerProvider } from '@/features/auth';
 
 import { ada, renderAccount, sent, startSignedIn } from '@/test/account-screens';
+
+let mockRegistry: Registry;
+// Start-up would lock the screen and read the device's stores; the app starts on the test's registry.
+jest.mock('@/main', () => ({ main: () => Promise.resolve(mockRegistry) }));
 
 const openURL = jest.mocked(Linking.openURL);
 
@@ -159,7 +163,7 @@ describe('ProfileScreen sign-out', () => {
   it('lands on the sign-in screen of the real route tree after signing out offline', async () => {
     const { registry, server: down } = await startSignedIn();
     await down.close();
-    startWithRegistry(registry);
+    mockRegistry = registry;
     renderRouter('./app', { initialUrl: '/profile' });
     await waitFor(() => expect(screen).toHavePathname('/profile'));
     await screen.findByText('Sign out');
