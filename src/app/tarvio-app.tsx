@@ -10,6 +10,7 @@ import type { Registry } from '@/core/providers/registry';
 import { AppTheme, navigationTheme } from '@/core/theme/app-theme';
 import { paperSettings } from '@/core/theme/paper-settings';
 import { themeModeControllerProvider } from '@/core/theme/theme-mode-controller';
+import { useThemeTransition } from '@/core/theme/theme-transition';
 import { SnackbarHost } from '@/core/utils/ui';
 import { main } from '@/main';
 
@@ -37,7 +38,7 @@ function ThemedApp() {
   const mode = useWatch(themeModeControllerProvider);
   const system = useColorScheme();
   const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
-  const theme = dark ? AppTheme.dark : AppTheme.light;
+  const theme = useThemeTransition(dark ? AppTheme.dark : AppTheme.light);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>

@@ -185,9 +185,18 @@ export const useAppTheme = () => useTheme<AppThemeType>();
 /** React Navigation's theme for headers, tab bar and scene backgrounds, from the surface table. */
 export function navigationTheme(theme: AppThemeType): NavigationTheme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
+  // Headers and tab labels in the family the content uses: on the web the navigation default
+  // is another stack.
+  const family = theme.fonts.default.fontFamily;
   return {
     ...base,
     dark: theme.dark,
+    fonts: {
+      regular: { ...base.fonts.regular, fontFamily: family },
+      medium: { ...base.fonts.medium, fontFamily: family },
+      bold: { ...base.fonts.bold, fontFamily: family },
+      heavy: { ...base.fonts.heavy, fontFamily: family },
+    },
     colors: {
       primary: theme.colors.primary,
       background: theme.colors.screen,

@@ -59,4 +59,3 @@ export const SEED_SCHEME = {
 } as const;
 
 export type SeedSchemeRoles = keyof (typeof SEED_SCHEME)['light'];
-

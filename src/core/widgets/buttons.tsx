@@ -58,7 +58,8 @@ function variantLook(variant: Variant, theme: AppThemeType, disabled: boolean, d
   }
   return {
     container: {
-      minHeight: 40,
+      // The touch area a thumb can hit, on the web too (it has no hit slop).
+      minHeight: 48,
       minWidth: 48,
       borderRadius: rules.filledButton.radius,
       paddingHorizontal: 12,

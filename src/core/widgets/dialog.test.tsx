@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app-theme';
 import { AppDialog } from './dialog';
 
-function renderDialog(visible: boolean, theme = AppTheme.light) {
+function renderDialog(visible: boolean, theme = AppTheme.light, filled = false) {
   const onCancel = jest.fn();
   const onDelete = jest.fn();
   const view = render(
@@ -16,7 +17,7 @@ function renderDialog(visible: boolean, theme = AppTheme.light) {
         onDismiss={onCancel}
         actions={[
           { label: 'Cancel', onPressed: onCancel },
-          { label: 'Delete', onPressed: onDelete, destructive: true },
+          { label: 'Delete', onPressed: onDelete, destructive: true, filled },
         ]}
       />
     </PaperProvider>,
@@ -54,4 +55,20 @@ describe('AppDialog', () => {
     expect(screen.getByText('Delete')).toHaveStyle({ color: theme.colors.dangerText });
     expect(screen.getByText('Cancel')).toHaveStyle({ color: theme.colors.brandText });
   });
+
+  it.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ] as const)(
+    'in %s gives a filled destructive action a red fill with white text, beside a text button',
+    (_, theme) => {
+      renderDialog(true, theme, true);
+      const fill = StyleSheet.flatten(screen.getByRole('button', { name: 'Delete' }).props.style);
+      expect(fill).toMatchObject({ backgroundColor: theme.colors.danger });
+      expect(fill.minHeight).toBeGreaterThanOrEqual(48);
+      expect(screen.getByText('Delete')).toHaveStyle({ color: '#FFFFFF' });
+      const cancel = StyleSheet.flatten(screen.getByRole('button', { name: 'Cancel' }).props.style);
+      expect(cancel.backgroundColor).toBeUndefined();
+    },
+  );
 });

@@ -3,13 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app-theme';
-import { AppTextButton } from './buttons';
+import { AppTextButton, PrimaryButton } from './buttons';
 
 export type DialogAction = {
   label: string;
   onPressed: () => void;
-  /** Paints the label red (delete, sign out for good). */
+  /** Red: the label, or the fill of a filled action (delete). */
   destructive?: boolean;
+  /** A filled button: the confirming action that carries the emphasis. */
+  filled?: boolean;
 };
 
 export type AppDialogProps = {
@@ -60,14 +62,24 @@ export function AppDialog({
           </Text>
           {children}
           <View style={styles.actions}>
-            {actions.map((action) => (
-              <AppTextButton
-                key={action.label}
-                label={action.label}
-                onPressed={action.onPressed}
-                destructive={action.destructive}
-              />
-            ))}
+            {actions.map((action) =>
+              action.filled ? (
+                <PrimaryButton
+                  key={action.label}
+                  label={action.label}
+                  onPressed={action.onPressed}
+                  destructive={action.destructive}
+                  style={styles.filledAction}
+                />
+              ) : (
+                <AppTextButton
+                  key={action.label}
+                  label={action.label}
+                  onPressed={action.onPressed}
+                  destructive={action.destructive}
+                />
+              ),
+            )}
           </View>
         </View>
       </Dialog>
@@ -88,4 +100,6 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 16,
   },
+  // Beside text buttons in a row: as wide as its label and as high as they are.
+  filledAction: { alignSelf: 'auto', minHeight: 48 },
 });

@@ -100,7 +100,12 @@ export function DeleteAccountScreen() {
         onDismiss={() => void onAnswer(false)}
         actions={[
           { label: 'Cancel', onPressed: () => void onAnswer(false) },
-          { label: 'Delete', destructive: true, onPressed: () => void onAnswer(true) },
+          {
+            label: 'Delete',
+            filled: true,
+            destructive: true,
+            onPressed: () => void onAnswer(true),
+          },
         ]}
       />
     </>

@@ -128,7 +128,7 @@ export function ProfileScreen() {
         onDismiss={() => void onSignOutAnswer(false)}
         actions={[
           { label: 'Cancel', onPressed: () => void onSignOutAnswer(false) },
-          { label: 'Sign out', onPressed: () => void onSignOutAnswer(true) },
+          { label: 'Sign out', filled: true, onPressed: () => void onSignOutAnswer(true) },
         ]}
       />
     </View>
