@@ -10,48 +10,56 @@ import {
 
 const NO_VALUE = '—';
 
+/** What an eSIM and an order line both carry, read by the same rules for both. */
+abstract class Purchase {
+  readonly id: number;
+  readonly ref: string;
+  readonly type: string;
+  readonly destination: string;
+  readonly flag: string;
+  readonly data: string;
+  readonly duration: string;
+  readonly amount: number;
+  readonly currency: string;
+  readonly status: string;
+  readonly fulfillmentStatus: string;
+  readonly date: string | undefined;
+
+  protected constructor(json: JsonObject) {
+    this.id = readInteger(json, 'id', 0);
+    this.ref = readText(json, 'ref', '');
+    this.type = readText(json, 'type', 'purchase');
+    this.destination = readText(json, 'destination', '');
+    this.flag = readText(json, 'flag', '');
+    this.data = readText(json, 'data', NO_VALUE);
+    this.duration = readText(json, 'duration', NO_VALUE);
+    this.amount = readDecimal(json, 'amount');
+    this.currency = readText(json, 'currency', 'USD');
+    this.status = readText(json, 'status', 'pending');
+    this.fulfillmentStatus = readText(json, 'fulfillment_status', 'unfulfilled');
+    this.date = readOptionalText(json, 'date');
+  }
+}
+
 /** One purchased eSIM; the same record describes each of its top-ups. */
-export class EsimCard {
-  private constructor(
-    readonly id: number,
-    readonly ref: string,
-    readonly type: string,
-    readonly destination: string,
-    readonly destCode: string,
-    readonly flag: string,
-    readonly data: string,
-    readonly duration: string,
-    readonly amount: number,
-    readonly currency: string,
-    readonly status: string,
-    readonly fulfillmentStatus: string,
-    readonly date: string | undefined,
-    readonly iccid: string | undefined,
-    readonly smdpAddress: string | undefined,
-    readonly activationCode: string | undefined,
-    readonly qrUrl: string | undefined,
-  ) {}
+export class EsimCard extends Purchase {
+  readonly destCode: string;
+  readonly iccid: string | undefined;
+  readonly smdpAddress: string | undefined;
+  readonly activationCode: string | undefined;
+  readonly qrUrl: string | undefined;
+
+  private constructor(json: JsonObject) {
+    super(json);
+    this.destCode = readText(json, 'dest_code', '');
+    this.iccid = readOptionalText(json, 'iccid');
+    this.smdpAddress = readOptionalText(json, 'smdp_address');
+    this.activationCode = readOptionalText(json, 'activation_code');
+    this.qrUrl = readOptionalText(json, 'qr_url');
+  }
 
   static fromJson(json: JsonObject): EsimCard {
-    return new EsimCard(
-      readInteger(json, 'id', 0),
-      readText(json, 'ref', ''),
-      readText(json, 'type', 'purchase'),
-      readText(json, 'destination', ''),
-      readText(json, 'dest_code', ''),
-      readText(json, 'flag', ''),
-      readText(json, 'data', NO_VALUE),
-      readText(json, 'duration', NO_VALUE),
-      readDecimal(json, 'amount'),
-      readText(json, 'currency', 'USD'),
-      readText(json, 'status', 'pending'),
-      readText(json, 'fulfillment_status', 'unfulfilled'),
-      readOptionalText(json, 'date'),
-      readOptionalText(json, 'iccid'),
-      readOptionalText(json, 'smdp_address'),
-      readOptionalText(json, 'activation_code'),
-      readOptionalText(json, 'qr_url'),
-    );
+    return new EsimCard(json);
   }
 
   /** Installable: fulfilled with a QR address (even an empty one); the payment word plays no part. */
@@ -76,37 +84,13 @@ export class EsimDetail {
 }
 
 /** One line of the order history; it cannot be opened. */
-export class OrderCard {
-  private constructor(
-    readonly id: number,
-    readonly ref: string,
-    readonly type: string,
-    readonly destination: string,
-    readonly flag: string,
-    readonly data: string,
-    readonly duration: string,
-    readonly amount: number,
-    readonly currency: string,
-    readonly status: string,
-    readonly fulfillmentStatus: string,
-    readonly date: string | undefined,
-  ) {}
+export class OrderCard extends Purchase {
+  private constructor(json: JsonObject) {
+    super(json);
+  }
 
   static fromJson(json: JsonObject): OrderCard {
-    return new OrderCard(
-      readInteger(json, 'id', 0),
-      readText(json, 'ref', ''),
-      readText(json, 'type', 'purchase'),
-      readText(json, 'destination', ''),
-      readText(json, 'flag', ''),
-      readText(json, 'data', NO_VALUE),
-      readText(json, 'duration', NO_VALUE),
-      readDecimal(json, 'amount'),
-      readText(json, 'currency', 'USD'),
-      readText(json, 'status', 'pending'),
-      readText(json, 'fulfillment_status', 'unfulfilled'),
-      readOptionalText(json, 'date'),
-    );
+    return new OrderCard(json);
   }
 
   get isTopUp(): boolean {
