@@ -66,6 +66,8 @@ export function RootNavigator() {
         {/* Only the back control: the screen carries its own heading. */}
         <Stack.Screen name="register" options={{ title: 'Create account', headerTitle: '' }} />
         <Stack.Screen name="forgot-password" options={{ title: 'Reset password' }} />
+        <Stack.Screen name="saved-esims/index" options={{ title: 'Saved eSIMs' }} />
+        <Stack.Screen name="saved-esims/[id]" options={{ title: 'eSIM details' }} />
       </Stack.Protected>
       <Stack.Protected guard={area === 'app'}>
         <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'Tarvio' }} />

@@ -1,5 +1,6 @@
 import {
   apiOptionsProvider,
+  savedEsimStoreProvider,
   sharedPreferencesProvider,
   tokenStorageProvider,
 } from '@/core/providers/core-providers';
@@ -7,6 +8,7 @@ import { override, Registry, type Override } from '@/core/providers/registry';
 import { PreferenceStore, type PreferenceBackend } from '@/core/storage/preferences';
 import type { SecureBackend } from '@/core/storage/secure-backend';
 import { TokenStorage } from '@/core/storage/token-storage';
+import { SavedEsimStore } from '@/features/esims/data/saved-esim-store';
 
 /** The secure store as a plain map, for tests. */
 export class MemorySecureBackend implements SecureBackend {
@@ -64,18 +66,22 @@ export interface TestRegistryOptions {
   preferences?: Record<string, string> | MemoryPreferenceBackend;
   timeoutMs?: number;
   secure?: MemorySecureBackend;
+  /** Where saved eSIMs live; kept apart from the token's store, as on the device. */
+  saved?: MemorySecureBackend;
   overrides?: readonly Override[];
 }
 
 export interface TestRegistry {
   registry: Registry;
   secure: MemorySecureBackend;
+  saved: MemorySecureBackend;
   preferences: MemoryPreferenceBackend;
 }
 
 /** A fresh registry per test: in-memory secure store and preferences, the client on a local server. */
 export async function createTestRegistry(options: TestRegistryOptions = {}): Promise<TestRegistry> {
   const secure = options.secure ?? new MemorySecureBackend();
+  const saved = options.saved ?? new MemorySecureBackend();
   if (options.token !== undefined) secure.values.set('auth_token', options.token);
   const preferences =
     options.preferences instanceof MemoryPreferenceBackend
@@ -84,11 +90,12 @@ export async function createTestRegistry(options: TestRegistryOptions = {}): Pro
   const registry = new Registry([
     override(sharedPreferencesProvider, await PreferenceStore.load(preferences)),
     override(tokenStorageProvider, new TokenStorage(secure)),
+    override(savedEsimStoreProvider, new SavedEsimStore(saved)),
     override(apiOptionsProvider, {
       baseURL: options.baseURL ?? 'http://127.0.0.1:9/api/v1',
       timeoutMs: options.timeoutMs ?? 5_000,
     }),
     ...(options.overrides ?? []),
   ]);
-  return { registry, secure, preferences };
+  return { registry, secure, saved, preferences };
 }

@@ -3,7 +3,7 @@ import { closedPortBaseURL, startTestServer, type Reply, type TestServer } from 
 import { MemorySecureBackend } from '@/test/registry';
 
 import { ApiClient } from './api-client';
-import { ApiException } from './api-exception';
+import { ApiException, UnreachableException } from './api-exception';
 
 function clientFor(baseURL: string, token?: string, timeoutMs = 5_000) {
   const secure = new MemorySecureBackend();
@@ -178,18 +178,28 @@ describe('ApiClient', () => {
   describe('transport failures', () => {
     it('reports a refused connection as unreachable', async () => {
       const { client } = clientFor(await closedPortBaseURL());
-      expect((await failure(client.get('/me'))).message).toBe(
-        'Could not reach the server. Check your internet connection.',
-      );
+      const error = await failure(client.get('/me'));
+      expect(error.message).toBe('Could not reach the server. Check your internet connection.');
+      expect(error).toBeInstanceOf(UnreachableException);
     });
 
     it('reports a server that never answers as timed out', async () => {
       reply = { hang: true };
       const { client, onUnauthorized } = clientFor(server.baseURL, undefined, 300);
-      expect((await failure(client.get('/me'))).message).toBe(
-        'The connection timed out. Please try again.',
-      );
+      const error = await failure(client.get('/me'));
+      expect(error.message).toBe('The connection timed out. Please try again.');
+      expect(error).toBeInstanceOf(UnreachableException);
       expect(onUnauthorized).not.toHaveBeenCalled();
+    });
+
+    // A store that answers, even badly, is reachable: only the two rows above mean offline.
+    it.each<[string, Reply]>([
+      ['500', { status: 500, json: { message: 'x' } }],
+      ['401', { status: 401 }],
+    ])('does not report a %s answer as unreachable', async (_case, answer) => {
+      reply = answer;
+      const { client } = clientFor(server.baseURL);
+      expect(await failure(client.get('/me'))).not.toBeInstanceOf(UnreachableException);
     });
   });
 });

@@ -1,7 +1,7 @@
 import { create, isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import type { TokenStorage } from '../storage/token-storage';
-import { ApiException, GENERIC_ERROR_MESSAGE } from './api-exception';
+import { ApiException, GENERIC_ERROR_MESSAGE, UnreachableException } from './api-exception';
 
 export interface ApiClientOptions {
   baseURL: string;
@@ -109,8 +109,8 @@ export class ApiClient {
   _fromTransportError(error: AxiosError): ApiException {
     if (error.response) return this._fromResponse(error.response.status ?? 0, error.response.data);
     const code = error.code ?? '';
-    if (TIMEOUT_CODES.has(code)) return new ApiException(TIMEOUT_MESSAGE);
-    if (UNREACHABLE_CODES.has(code)) return new ApiException(UNREACHABLE_MESSAGE);
+    if (TIMEOUT_CODES.has(code)) return new UnreachableException(TIMEOUT_MESSAGE);
+    if (UNREACHABLE_CODES.has(code)) return new UnreachableException(UNREACHABLE_MESSAGE);
     return new ApiException(GENERIC_ERROR_MESSAGE);
   }
 }

@@ -6,6 +6,14 @@ export class ApiException extends Error {
   }
 }
 
+/** The store could not be reached at all (no connection, or no answer in time): the device is offline. */
+export class UnreachableException extends ApiException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreachableException';
+  }
+}
+
 export const GENERIC_ERROR_MESSAGE = 'Something went wrong. Please try again.';
 
 /** What a screen shows for a failure: the request's own message, or the fixed fallback. */

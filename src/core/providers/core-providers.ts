@@ -1,12 +1,14 @@
 import { config } from '../config';
 import { ApiClient, type ApiClientOptions } from '../network/api-client';
 import type { PreferenceStore } from '../storage/preferences';
+import { platformLargeSecureBackend } from '../storage/chunked-secure-backend';
 import { platformSecureBackend, TokenStorage } from '../storage/token-storage';
 import { AdvisorRepository } from '@/features/advisor/data/advisor-repository';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { CatalogRepository } from '@/features/catalog/data/catalog-repository';
 import { CheckoutRepository } from '@/features/checkout/data/checkout-repository';
 import { EsimRepository } from '@/features/esims/data/esim-repository';
+import { SavedEsimStore } from '@/features/esims/data/saved-esim-store';
 import { SupportRepository } from '@/features/support/data/support-repository';
 
 import { provider } from './registry';
@@ -56,6 +58,12 @@ export const checkoutRepositoryProvider = provider(
 export const esimRepositoryProvider = provider(
   'esimRepositoryProvider',
   (r) => new EsimRepository(r.read(apiClientProvider)),
+);
+
+/** The eSIMs kept on the device for offline use; the sign-in state decides whose they are. */
+export const savedEsimStoreProvider = provider(
+  'savedEsimStoreProvider',
+  () => new SavedEsimStore(platformLargeSecureBackend()),
 );
 
 export const supportRepositoryProvider = provider(

@@ -35,6 +35,8 @@ describe('redirect', () => {
     [authenticated, true, '/support/new', STAY],
     [authenticated, true, '/destination/fr', STAY],
     [authenticated, true, '/settings', STAY],
+    [authenticated, true, '/saved-esims', '/home'],
+    [authenticated, true, '/saved-esims/4', '/home'],
     // 4. Signed out: the three public paths stay, everything else leads to sign-in.
     [unauthenticated, true, '/login', STAY],
     [unauthenticated, true, '/register', STAY],
@@ -44,6 +46,12 @@ describe('redirect', () => {
     [unauthenticated, true, '/home', '/login'],
     [unauthenticated, true, '/support/3', '/login'],
     [unauthenticated, true, '/profile/delete', '/login'],
+    // The eSIMs saved on the device are open without the store.
+    [unauthenticated, true, '/saved-esims', STAY],
+    [unauthenticated, true, '/saved-esims/4', STAY],
+    [unauthenticated, true, '/saved-esims/4/extra', '/login'],
+    [unknown, true, '/saved-esims', '/splash'],
+    [unauthenticated, false, '/saved-esims', '/onboarding'],
     // The query is not part of the location that is matched.
     [unauthenticated, true, '/login?next=%2Fhome', STAY],
     [authenticated, true, '/login?x=1', '/home'],

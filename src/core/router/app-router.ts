@@ -22,9 +22,16 @@ export const Paths = {
   changePassword: '/profile/password',
   deleteAccount: '/profile/delete',
   settings: '/settings',
+  savedEsims: '/saved-esims',
+  savedEsim: (id: number) => `/saved-esims/${id}`,
 } as const;
 
 export const PUBLIC_PATHS: readonly string[] = [Paths.login, Paths.register, Paths.forgotPassword];
+
+/** Open while signed out: the sign-in screens and the eSIMs saved on the device. */
+function isPublic(path: string): boolean {
+  return PUBLIC_PATHS.includes(path) || /^\/saved-esims(\/[^/]+)?$/.test(path);
+}
 
 /** Which part of the route tree is open: the root layout turns this into its guards. */
 export type Area = 'splash' | 'onboarding' | 'public' | 'app';
@@ -51,11 +58,11 @@ export function redirect(
     case 'onboarding':
       return path === Paths.onboarding ? undefined : Paths.onboarding;
     case 'app':
-      return path === Paths.splash || path === Paths.onboarding || PUBLIC_PATHS.includes(path)
+      return path === Paths.splash || path === Paths.onboarding || isPublic(path)
         ? Paths.home
         : undefined;
     case 'public':
-      return PUBLIC_PATHS.includes(path) ? undefined : Paths.login;
+      return isPublic(path) ? undefined : Paths.login;
   }
 }
 

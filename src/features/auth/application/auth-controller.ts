@@ -1,5 +1,6 @@
 import { Controller } from '@/core/providers/controller';
 import type { ApiClient } from '@/core/network/api-client';
+import { UnreachableException } from '@/core/network/api-exception';
 import { AuthStatus } from '@/core/router/auth-status';
 
 import type { AuthRepository } from '../data/auth-repository';
@@ -8,6 +9,14 @@ import type { User } from '../domain/user';
 export interface AuthState {
   readonly status: AuthStatus;
   readonly user: User | undefined;
+  /** Signed out only because the start-up check could not reach the store. */
+  readonly offline?: boolean;
+}
+
+/** What the device keeps for the signed-in user: it belongs to one user and ends with the session. */
+export interface UserDeviceData {
+  claim(owner: string): Promise<void>;
+  clear(): Promise<void>;
 }
 
 const UNKNOWN: AuthState = Object.freeze({ status: AuthStatus.unknown, user: undefined });
@@ -17,6 +26,18 @@ export const SIGNED_OUT: AuthState = Object.freeze({
   user: undefined,
 });
 
+/** Signed out for now: the start-up check could not reach the store. */
+const OFFLINE: AuthState = Object.freeze({
+  status: AuthStatus.unauthenticated,
+  user: undefined,
+  offline: true,
+});
+
+const NO_DEVICE_DATA: UserDeviceData = {
+  claim: () => Promise.resolve(),
+  clear: () => Promise.resolve(),
+};
+
 const signedIn = (user: User): AuthState =>
   Object.freeze({ status: AuthStatus.authenticated, user });
 
@@ -24,10 +45,12 @@ const signedIn = (user: User): AuthState =>
 export class AuthController extends Controller<AuthState> {
   /** Settles when the start-up check has ended; tests and the splash wait on it. */
   readonly ready: Promise<void>;
+  private checking = false;
 
   constructor(
     private readonly repository: AuthRepository,
     api: ApiClient,
+    private readonly deviceData: UserDeviceData = NO_DEVICE_DATA,
   ) {
     super(UNKNOWN);
     api.onUnauthorized = () => this._onUnauthorized();
@@ -35,21 +58,33 @@ export class AuthController extends Controller<AuthState> {
   }
 
   async login(email: string, password: string): Promise<void> {
-    this.emit(signedIn(await this.repository.login(email, password)));
+    await this._signIn(await this.repository.login(email, password));
   }
 
   async register(email: string, name: string, password: string): Promise<void> {
-    this.emit(signedIn(await this.repository.register(email, name, password)));
+    await this._signIn(await this.repository.register(email, name, password));
   }
 
   async logout(): Promise<void> {
     await this.repository.logout();
+    await this.deviceData.clear();
     this.emit(SIGNED_OUT);
   }
 
   async deleteAccount(password: string): Promise<void> {
     await this.repository.deleteAccount(password);
+    await this.deviceData.clear();
     this.emit(SIGNED_OUT);
+  }
+
+  /**
+   * Runs the start-up check again after it could not reach the store; the state follows as at
+   * start. Rejects with the failure when the store is still out of reach.
+   */
+  async retryStartup(): Promise<void> {
+    if (this.state.status !== AuthStatus.unauthenticated) return;
+    const failure = await this._check();
+    if (failure) throw failure;
   }
 
   setUser(user: User): void {
@@ -57,21 +92,41 @@ export class AuthController extends Controller<AuthState> {
   }
 
   private async _bootstrap(): Promise<void> {
+    await this._check();
+  }
+
+  /** The start-up check: read the token, then ask the store who it belongs to. */
+  private async _check(): Promise<unknown> {
+    this.checking = true;
     try {
       const token = await this.repository.currentToken();
       if (!token) {
         this.emit(SIGNED_OUT);
-        return;
+        return undefined;
       }
-      this.emit(signedIn(await this.repository.me()));
-    } catch {
+      await this._signIn(await this.repository.me());
+      return undefined;
+    } catch (error) {
       // Offline, expired, malformed or an unreadable secure store: all mean signed out.
       // The stored token stays until the next sign-in or sign-out.
-      this.emit(SIGNED_OUT);
+      this.emit(error instanceof UnreachableException ? OFFLINE : SIGNED_OUT);
+      return error;
+    } finally {
+      this.checking = false;
     }
   }
 
+  /** What another user left on the device is gone before the new user's screens open. */
+  private async _signIn(user: User): Promise<void> {
+    await this.deviceData.claim(user.id !== undefined ? `id:${user.id}` : `email:${user.email}`);
+    this.emit(signedIn(user));
+  }
+
   private _onUnauthorized(): void {
+    // The store has ended the session (or never knew it): what the device kept for it goes too.
+    if (this.state.status === AuthStatus.authenticated || this.checking) {
+      void this.deviceData.clear();
+    }
     if (this.state.status === AuthStatus.authenticated) this.emit(SIGNED_OUT);
   }
 }

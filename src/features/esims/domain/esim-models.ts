@@ -62,6 +62,29 @@ export class EsimCard extends Purchase {
     return new EsimCard(json);
   }
 
+  /** The record in the store's own keys, so that a saved copy reads back through `fromJson`. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      ref: this.ref,
+      type: this.type,
+      destination: this.destination,
+      dest_code: this.destCode,
+      flag: this.flag,
+      data: this.data,
+      duration: this.duration,
+      amount: this.amount,
+      currency: this.currency,
+      status: this.status,
+      fulfillment_status: this.fulfillmentStatus,
+      date: this.date ?? null,
+      iccid: this.iccid ?? null,
+      smdp_address: this.smdpAddress ?? null,
+      activation_code: this.activationCode ?? null,
+      qr_url: this.qrUrl ?? null,
+    };
+  }
+
   /** Installable: fulfilled with a QR address (even an empty one); the payment word plays no part. */
   get isReady(): boolean {
     return this.fulfillmentStatus === 'fulfilled' && this.qrUrl !== undefined;

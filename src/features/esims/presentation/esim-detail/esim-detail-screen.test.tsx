@@ -274,27 +274,34 @@ describe('EsimDetailScreen', () => {
       expect(screen.getByRole('button', { name: 'Copy Activation code' })).toBeOnTheScreen();
     });
 
-    it('on Android copies the whole LPA string, then opens the SIM settings', async () => {
+    it('on Android 10 and later opens the system eSIM setup link, outside any browser view', async () => {
       onPlatform('android', 34);
+      jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
       await open(ready);
       fireEvent.press(screen.getByRole('button', { name: 'Install on this phone' }));
-      expect(await screen.findByText('Activation code copied')).toBeOnTheScreen();
+      await waitFor(() =>
+        expect(openURL).toHaveBeenCalledWith(
+          'https://esimsetup.android.com/esim_qrcode_provisioning?carddata=' +
+            encodeURIComponent(lpa),
+        ),
+      );
+      expect(setString).not.toHaveBeenCalled();
+      expect(screen.getByText('Scan to install')).toBeOnTheScreen();
+    });
+
+    it('on Android where nothing takes the link copies the LPA string and says so', async () => {
+      onPlatform('android', 34);
+      jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+      await open(ready);
+      fireEvent.press(screen.getByRole('button', { name: 'Install on this phone' }));
+      expect(await screen.findByText('Install code copied')).toBeOnTheScreen();
       expect(setString.mock.calls).toEqual([[lpa]]);
       await waitFor(() =>
         expect(sendIntent).toHaveBeenCalledWith(
           'android.settings.MANAGE_ALL_SIM_PROFILES_SETTINGS',
         ),
       );
-    });
-
-    it('on Android without the SIM profiles screen falls back to the network settings', async () => {
-      onPlatform('android', 29);
-      sendIntent.mockRejectedValueOnce(new Error('No Activity found'));
-      await open(ready);
-      fireEvent.press(screen.getByRole('button', { name: 'Install on this phone' }));
-      await waitFor(() => expect(sendIntent).toHaveBeenCalledTimes(2));
-      expect(sendIntent).toHaveBeenLastCalledWith('android.settings.WIRELESS_SETTINGS');
-      expect(screen.getByText('Activation code copied')).toBeOnTheScreen();
+      expect(openURL).not.toHaveBeenCalled();
     });
 
     it('tells the user when iOS cannot open the setup link', async () => {

@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { messageOf } from '@/core/network/api-exception';
@@ -14,11 +13,15 @@ import { SecondaryButton } from '@/core/widgets/buttons';
 import { AppCard } from '@/core/widgets/card';
 
 import type { EsimCard } from '../../domain/esim-models';
-import { installHandoff, lpaString, openSystemEsimSetup } from './install-on-device';
+import { canInstallOnThisPhone, installOnThisPhone } from './install-on-device';
 import { ManualInstall } from './manual-install';
 
-/** For a ready eSIM: the code to scan, the one-tap install and the manual data. */
-export function QrCard({ esim }: { esim: EsimCard }) {
+/**
+ * For a ready eSIM: the code to scan, the one-tap install and the manual data. `imageUrl`
+ * replaces the store's QR address, as for the copy saved on the device.
+ */
+export function QrCard({ esim, imageUrl }: { esim: EsimCard; imageUrl?: string }) {
+  const source = imageUrl ?? esim.qrUrl ?? '';
   const theme = useAppTheme();
   return (
     <AppCard style={styles.card}>
@@ -32,7 +35,7 @@ export function QrCard({ esim }: { esim: EsimCard }) {
       <Text variant="bodySmall" style={[styles.centreText, { color: theme.colors.mutedText }]}>
         On another device, scan this QR to add the eSIM.
       </Text>
-      <_QrImage key={esim.qrUrl} url={esim.qrUrl ?? ''} />
+      <_QrImage key={source} url={source} />
       <_InstallOnThisPhone esim={esim} />
       <ManualInstall esim={esim} />
     </AppCard>
@@ -86,21 +89,14 @@ const _QrImage = memo(function QrImage({ url }: { url: string }) {
 const _InstallOnThisPhone = memo(function InstallOnThisPhone({ esim }: { esim: EsimCard }) {
   const [busy, setBusy] = useState(false);
   const isMounted = useIsMounted();
-  const handoff = installHandoff(Platform.OS, Platform.Version);
-  const lpa = lpaString(esim.smdpAddress, esim.activationCode);
-  if (!handoff || !lpa) return null;
+  if (!canInstallOnThisPhone(esim.smdpAddress, esim.activationCode)) return null;
 
   const install = async () => {
     setBusy(true);
     try {
-      if (handoff === 'android-settings') {
-        await Clipboard.setStringAsync(lpa);
-        if (!isMounted()) return;
-        showSnack('Activation code copied');
-      }
-      await openSystemEsimSetup(handoff, lpa).catch((error: unknown) => {
-        // On Android the code is already on the clipboard; the settings can be opened by hand.
-        if (handoff === 'ios-setup-link') throw error;
+      // Not "Activation code copied": that is the copy row's message, for the bare code.
+      await installOnThisPhone(esim.smdpAddress, esim.activationCode, () => {
+        if (isMounted()) showSnack('Install code copied');
       });
     } catch (error) {
       if (isMounted()) showSnack(messageOf(error), { error: true });
