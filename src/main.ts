@@ -13,12 +13,20 @@ let started: Promise<Registry> | undefined;
  * or reads the secure store. One registry per process.
  */
 export function main(): Promise<Registry> {
-  started ??= (async () => {
-    await lockPortrait();
-    const preferences = await PreferenceStore.load();
-    return new Registry([override(sharedPreferencesProvider, preferences)]);
-  })();
+  started ??= start();
   return started;
+}
+
+async function start(): Promise<Registry> {
+  const failures: unknown[] = [];
+  // Neither failure may leave the app blank: it starts unlocked or with the default preferences.
+  await lockPortrait().catch((error: unknown) => failures.push(error));
+  const preferences = await PreferenceStore.load().catch((error: unknown) => {
+    failures.push(error);
+    return PreferenceStore.empty();
+  });
+  if (failures.length > 0) reportStartFailures(failures);
+  return new Registry([override(sharedPreferencesProvider, preferences)]);
 }
 
 async function lockPortrait(): Promise<void> {
@@ -30,4 +38,13 @@ async function lockPortrait(): Promise<void> {
     // Devices without upside-down portrait reject PORTRAIT.
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   }
+}
+
+function reportStartFailures(failures: readonly unknown[]): void {
+  const reasons = failures.map((failure) =>
+    failure instanceof Error ? failure.message : String(failure),
+  );
+  // The one thing the app logs: a start that fell back to defaults, once, without user data.
+  // eslint-disable-next-line no-console
+  console.error(`Tarvio started with defaults: ${reasons.join('; ')}`);
 }

@@ -15,14 +15,18 @@ export class MemorySecureBackend implements SecureBackend {
   readonly values = new Map<string, string>();
   /** Set to make every call fail, as a broken keystore would. */
   failing = false;
+  /** Entries that can no longer be decrypted (a lost key); writing one replaces it. */
+  readonly unreadable = new Set<string>();
 
   async get(key: string): Promise<string | null> {
     this.check();
+    if (this.unreadable.has(key)) throw new Error('stored value cannot be decrypted');
     return this.values.get(key) ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
     this.check();
+    this.unreadable.delete(key);
     this.values.set(key, value);
   }
 

@@ -1,5 +1,10 @@
 import { TokenStorage } from '../storage/token-storage';
-import { closedPortBaseURL, startTestServer, type Reply, type TestServer } from '@/test/http-server';
+import {
+  closedPortBaseURL,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '@/test/http-server';
 import { MemorySecureBackend } from '@/test/registry';
 
 import { ApiClient } from './api-client';
@@ -47,7 +52,9 @@ describe('ApiClient', () => {
     ])('counts %i as success', async (status, rest, body) => {
       reply = { status, ...rest };
       const { client } = clientFor(server.baseURL);
-      await expect(client.post('/support/tickets/1/reply', { message: 'hi' })).resolves.toEqual(body);
+      await expect(client.post('/support/tickets/1/reply', { message: 'hi' })).resolves.toEqual(
+        body,
+      );
     });
 
     it('sends the query string, JSON bodies and Accept on every request', async () => {
@@ -63,7 +70,8 @@ describe('ApiClient', () => {
       expect(post?.headers['content-type']).toMatch(/application\/json/);
       expect(del?.method).toBe('DELETE');
       expect(del?.json).toEqual({ password: 'secret' });
-      for (const request of server.requests) expect(request.headers.accept).toBe('application/json');
+      for (const request of server.requests)
+        expect(request.headers.accept).toBe('application/json');
     });
 
     it('passes a multipart body through for put', async () => {
@@ -75,7 +83,9 @@ describe('ApiClient', () => {
       await client.put('/me', form);
       const [request] = server.requests;
       expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-      expect(request?.body).toMatch(/name="name"\r\n\r\nAda\r\n[\s\S]*name="email"\r\n\r\nada@example.com/);
+      expect(request?.body).toMatch(
+        /name="name"\r\n\r\nAda\r\n[\s\S]*name="email"\r\n\r\nada@example.com/,
+      );
     });
 
     it('hands back a non-JSON answer as its text', async () => {
@@ -119,6 +129,17 @@ describe('ApiClient', () => {
       expect(error.message).toBe('Something went wrong. Please try again.');
       expect(server.requests).toHaveLength(0);
     });
+
+    it.each(['/auth/login', '/auth/register', '/auth/forgot-password'])(
+      'sends %s without a token when the secure store cannot be read',
+      async (path) => {
+        reply = { json: {} };
+        const { client, secure } = clientFor(server.baseURL, 'tok');
+        secure.failing = true;
+        await client.post(path, { email: 'ada@example.com' });
+        expect(server.requests[0]?.headers.authorization).toBeUndefined();
+      },
+    );
   });
 
   describe('error answers', () => {
@@ -126,20 +147,47 @@ describe('ApiClient', () => {
       ['401', { status: 401, json: {} }, 'Your session has expired. Please sign in again.'],
       ['403', { status: 403 }, 'You do not have permission to do that.'],
       ['404', { status: 404, json: { message: '' } }, 'Not found.'],
-      ['422 with empty message', { status: 422, json: { message: '' } }, 'Please check the form and try again.'],
+      [
+        '422 with empty message',
+        { status: 422, json: { message: '' } },
+        'Please check the form and try again.',
+      ],
       [
         '422 with message and field errors',
-        { status: 422, json: { message: 'The email has already been taken.', errors: { email: ['taken'] } } },
+        {
+          status: 422,
+          json: { message: 'The email has already been taken.', errors: { email: ['taken'] } },
+        },
         'The email has already been taken.',
       ],
-      ['422 with a numeric message', { status: 422, json: { message: 42 } }, 'Please check the form and try again.'],
+      [
+        '422 with a numeric message',
+        { status: 422, json: { message: 42 } },
+        'Please check the form and try again.',
+      ],
       ['429', { status: 429, json: {} }, 'Too many attempts. Please wait a moment and try again.'],
       ['400', { status: 400, json: {} }, 'Something went wrong. Please try again.'],
       ['409', { status: 409 }, 'Something went wrong. Please try again.'],
-      ['302 not followed', { status: 302, headers: { location: '/elsewhere' } }, 'Something went wrong. Please try again.'],
-      ['500 with HTML', { status: 500, body: '<html>oops</html>', headers: { 'content-type': 'text/html' } }, 'Something went wrong. Please try again.'],
-      ['503 with a JSON message', { status: 503, json: { message: 'Down for maintenance.' } }, 'Down for maintenance.'],
-      ['a body that is a list', { status: 422, json: ['message'] }, 'Please check the form and try again.'],
+      [
+        '302 not followed',
+        { status: 302, headers: { location: '/elsewhere' } },
+        'Something went wrong. Please try again.',
+      ],
+      [
+        '500 with HTML',
+        { status: 500, body: '<html>oops</html>', headers: { 'content-type': 'text/html' } },
+        'Something went wrong. Please try again.',
+      ],
+      [
+        '503 with a JSON message',
+        { status: 503, json: { message: 'Down for maintenance.' } },
+        'Down for maintenance.',
+      ],
+      [
+        'a body that is a list',
+        { status: 422, json: ['message'] },
+        'Please check the form and try again.',
+      ],
     ])('%s', async (_case, answer, message) => {
       reply = answer;
       const { client } = clientFor(server.baseURL);

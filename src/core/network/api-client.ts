@@ -1,4 +1,10 @@
-import { create, isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import {
+  create,
+  isAxiosError,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+} from 'axios';
 
 import type { TokenStorage } from '../storage/token-storage';
 import { ApiException, GENERIC_ERROR_MESSAGE, UnreachableException } from './api-exception';
@@ -24,6 +30,10 @@ const STATUS_MESSAGES: Readonly<Record<number, string>> = {
 
 const TIMEOUT_MESSAGE = 'The connection timed out. Please try again.';
 const UNREACHABLE_MESSAGE = 'Could not reach the server. Check your internet connection.';
+
+// Sign-in, registration and reset need no token: a secure store that cannot be read must not lock
+// the user out of the one way to replace what it holds.
+const TOKENLESS_PATHS = new Set(['/auth/login', '/auth/register', '/auth/forgot-password']);
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 const UNREACHABLE_CODES = new Set([
@@ -60,6 +70,7 @@ export class ApiClient {
     this.http.interceptors.request.use(async (request) => {
       // Read afresh each time: a sign-in or sign-out takes effect on the very next request.
       const token = await this.tokenStorage.read().catch(() => {
+        if (TOKENLESS_PATHS.has(request.url ?? '')) return undefined;
         throw new ApiException(GENERIC_ERROR_MESSAGE);
       });
       if (token) request.headers.set('Authorization', `Bearer ${token}`);

@@ -30,6 +30,11 @@ export class PreferenceStore {
     return new PreferenceStore(backend, values);
   }
 
+  /** Nothing stored: every preference at its default, writes still persisted. */
+  static empty(backend: PreferenceBackend = AsyncStorage): PreferenceStore {
+    return new PreferenceStore(backend, new Map());
+  }
+
   getBool(key: string): boolean | undefined {
     const value = this.values.get(key);
     return value === undefined ? undefined : value === 'true';

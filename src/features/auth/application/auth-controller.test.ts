@@ -100,6 +100,30 @@ describe('AuthController', () => {
       expect(controller.state.status).toBe(AuthStatus.unauthenticated);
       expect(server.requests).toHaveLength(0);
     });
+
+    it('lets the user sign in again over a stored token that cannot be read', async () => {
+      const secure = new MemorySecureBackend();
+      secure.values.set('auth_token', 'sealed-under-a-lost-key');
+      secure.unreadable.add('auth_token');
+      server.setHandler(
+        routes({
+          'POST /auth/login': { json: { token: 'fresh', user: ada } },
+          'GET /me': { json: { user: ada } },
+        }),
+      );
+      const { controller, registry } = await start({ secure });
+      await controller.ready;
+      expect(controller.state.status).toBe(AuthStatus.unauthenticated);
+
+      await controller.login('ada@example.com', 'pw');
+
+      expect(controller.state.status).toBe(AuthStatus.authenticated);
+      await registry.read(apiClientProvider).get('/me');
+      expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+        undefined,
+        'Bearer fresh',
+      ]);
+    });
   });
 
   describe('operations', () => {

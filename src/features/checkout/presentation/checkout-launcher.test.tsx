@@ -175,6 +175,11 @@ describe('the checkout sheet', () => {
     ['not a web address', 'mailto:pay@example.com', 'Could not open the payment page.'],
     ['empty', '', 'Could not open the payment page.'],
     ['no URI at all', 'https://pay.example/%zz', 'Invalid checkout link.'],
+    [
+      'dressed up with user information',
+      'https://pay.example@evil.example/s/1',
+      'Invalid checkout link.',
+    ],
   ])('keeps the sheet open when the link is %s', async (_, url, message) => {
     reply = { json: session({ checkout_url: url }) };
     await openSheet();

@@ -18,7 +18,7 @@ import { InfoChip } from '@/core/widgets/chips';
 import { myEsimsProvider } from '@/features/esims';
 
 import type { CheckoutSession } from '../domain/checkout-session';
-import { isUriSyntax, openPaymentPage } from './payment-page';
+import { isCheckoutLink, openPaymentPage } from './payment-page';
 
 export interface CheckoutSheetHandle {
   /** Opens the sheet for the plan; settles when the sheet has closed. */
@@ -157,7 +157,7 @@ const _CheckoutSheet = function CheckoutSheet({
         opening.current = false;
         if (isMounted()) setOpening(false);
       };
-      if (!isUriSyntax(session.checkoutUrl)) {
+      if (!isCheckoutLink(session.checkoutUrl)) {
         showSnack('Invalid checkout link.', { error: true });
         release();
         return;

@@ -1,6 +1,8 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
+import { isRefusedWebAddress } from '@/core/network/browser-address';
+
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 const WEB_ADDRESS = /^https?:\/\/[^/?#@\s]*[^/?#@\s:]/i;
 
@@ -18,6 +20,14 @@ export function isUriSyntax(text: string): boolean {
   const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
   const match = /^(\[[0-9a-f:.]*\]|[^[\]:]*)(?::(\d*))?$/i.exec(hostAndPort);
   return match !== null;
+}
+
+/**
+ * A link the sheet may try to open: URI syntax, and not one the browser rule refuses (user
+ * information, or plain http to a remote host in a release build).
+ */
+export function isCheckoutLink(text: string): boolean {
+  return isUriSyntax(text) && !isRefusedWebAddress(text);
 }
 
 /** Only http and https pages may be opened: a browser view takes nothing else. */

@@ -24,6 +24,14 @@ describe('_openLegal', () => {
     },
   );
 
+  it.each(['https://store.example@evil.example/terms', 'http://user:pw@localhost:8787/privacy'])(
+    'refuses %s, whose user information hides the real host',
+    async (address) => {
+      await _openLegal(address);
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
+
   it.each([
     ['rejects', () => Promise.reject(new Error('No Activity found to handle Intent'))],
     [

@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import { isRefusedWebAddress } from '@/core/network/browser-address';
+
 // Lenient: any scheme followed by something, as the legal pages and the mailto link are.
 const ADDRESS = /^[a-z][a-z\d+.-]*:\S+$/i;
 
@@ -9,7 +11,7 @@ const ADDRESS = /^[a-z][a-z\d+.-]*:\S+$/i;
  */
 export async function _openLegal(address: string): Promise<void> {
   const url = address.trim();
-  if (!ADDRESS.test(url)) return;
+  if (!ADDRESS.test(url) || isRefusedWebAddress(url)) return;
   try {
     await Linking.openURL(url);
   } catch {
