@@ -1,0 +1,348 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { formatOutbox } from '../outbox';
+import { api, registerUser, startTestServer, type TestServer } from '../test/test-server';
+
+const MINUTE = 60_000;
+const TOO_MANY = 'Too many attempts. Please wait a moment and try again.';
+
+function signIn(app: FastifyInstance, email: string, password: string, address: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    remoteAddress: address,
+    payload: { email, password, device_name: 'mobile' },
+  });
+}
+
+describe('sign-in guessing at one account', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      limits: {
+        signIn: { failures: 5, windowMs: 15 * MINUTE, lockMs: MINUTE, maxLockMs: 15 * MINUTE },
+      },
+    });
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  const guess = (email: string, from: number) =>
+    signIn(server.app, email, 'wrong guess 1', `10.0.0.${from}`);
+
+  it('locks the account against every address, the right password included, until the lock expires', async () => {
+    const user = await registerUser(server.app);
+    for (let i = 1; i <= 5; i++) assert.equal((await guess(user.email, i)).statusCode, 422);
+    const locked = await signIn(server.app, user.email, user.password, '10.0.0.99');
+    assert.equal(locked.statusCode, 429);
+    assert.match(locked.json<{ message: string }>().message, /try again in 1 minute/);
+    assert.ok(Number(locked.headers['retry-after']) > 0);
+
+    server.clock.advance(MINUTE);
+    assert.equal(
+      (await signIn(server.app, user.email, user.password, '10.0.0.99')).statusCode,
+      200,
+    );
+  });
+
+  it('locks for longer each time the guessing goes on', async () => {
+    const user = await registerUser(server.app);
+    for (let i = 1; i <= 5; i++) await guess(user.email, i);
+    server.clock.advance(MINUTE);
+    for (let i = 1; i <= 5; i++) await guess(user.email, i);
+    server.clock.advance(MINUTE);
+    assert.equal(
+      (await signIn(server.app, user.email, user.password, '10.0.0.99')).statusCode,
+      429,
+    );
+    server.clock.advance(MINUTE);
+    assert.equal(
+      (await signIn(server.app, user.email, user.password, '10.0.0.99')).statusCode,
+      200,
+    );
+  });
+
+  it('treats an address without an account like one with, and another account not at all', async () => {
+    const bystander = await registerUser(server.app);
+    for (let i = 1; i <= 5; i++)
+      assert.equal((await guess('nobody@example.com', i)).statusCode, 422);
+    assert.equal((await guess('nobody@example.com', 6)).statusCode, 429);
+    assert.equal(
+      (await signIn(server.app, bystander.email, bystander.password, '10.0.0.1')).statusCode,
+      200,
+    );
+  });
+});
+
+describe('password checks behind a token', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      limits: { passwordChecks: { max: 3, windowMs: 15 * MINUTE } },
+    });
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  const attempts: Array<[string, 'PUT' | 'DELETE', string, Record<string, string>]> = [
+    [
+      'password change',
+      'PUT',
+      '/me/password',
+      {
+        current_password: 'not it at all',
+        password: 'a new pass 42',
+        password_confirmation: 'a new pass 42',
+      },
+    ],
+    ['account deletion', 'DELETE', '/me', { password: 'not it at all' }],
+  ];
+  for (const [name, method, url, json] of attempts) {
+    it(`limits ${name} per user with 429, and leaves other users alone`, async () => {
+      const user = await registerUser(server.app);
+      const other = await registerUser(server.app);
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push((await api(server.app, method, url, { token: user.token, json })).status);
+      assert.deepEqual(statuses, [422, 422, 422, 429]);
+      const refused = await api(server.app, method, url, { token: user.token, json });
+      assert.equal(refused.body['message'], TOO_MANY);
+      assert.equal((await api(server.app, method, url, { token: other.token, json })).status, 422);
+      server.clock.advance(15 * MINUTE);
+      assert.equal((await api(server.app, method, url, { token: user.token, json })).status, 422);
+    });
+  }
+});
+
+describe('reset links', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ limits: { resetMails: { max: 3, windowMs: 60 * MINUTE } } });
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  const links = (email: string) =>
+    (
+      server.app.db
+        .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id')
+        .all(email) as Array<{ body: string }>
+    ).map(
+      (mail) =>
+        /http:\/\/store\.test(\/reset-password\/[A-Za-z0-9_-]{43})/.exec(mail.body)?.[1] ?? '',
+    );
+  const forgot = (email: string) =>
+    api(server.app, 'POST', '/auth/forgot-password', { json: { email } });
+  const post = (link: string, password: string, confirmation = password) =>
+    server.app.inject({
+      method: 'POST',
+      url: link,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ password, password_confirmation: confirmation }).toString(),
+    });
+  const status = async (link: string) =>
+    (await server.app.inject({ method: 'GET', url: link })).statusCode;
+
+  it('sends at most three mails an hour per account, with the same answer, and the newest link stays valid', async () => {
+    const user = await registerUser(server.app);
+    const answers = [];
+    for (let i = 0; i < 6; i++) answers.push(await forgot(user.email));
+    assert.equal(new Set(answers.map((a) => JSON.stringify([a.status, a.body]))).size, 1);
+    const sent = links(user.email);
+    assert.equal(sent.length, 3);
+    assert.deepEqual(await Promise.all(sent.map(status)), [410, 410, 200]);
+    server.clock.advance(60 * MINUTE);
+    await forgot(user.email);
+    assert.equal(links(user.email).length, 4);
+  });
+
+  for (const [change, act] of [
+    [
+      'a password change',
+      (token: string, user: { password: string }) =>
+        api(server.app, 'PUT', '/me/password', {
+          token,
+          json: {
+            current_password: user.password,
+            password: 'renewed pass 42',
+            password_confirmation: 'renewed pass 42',
+          },
+        }),
+    ],
+    [
+      'an e-mail change',
+      (token: string) =>
+        api(server.app, 'PUT', '/me', {
+          token,
+          json: { name: 'Ana', email: `moved-${Date.now()}@example.com` },
+        }),
+    ],
+  ] as const) {
+    it(`voids a link asked for before ${change}`, async () => {
+      const user = await registerUser(server.app);
+      await forgot(user.email);
+      const [link] = links(user.email);
+      assert.ok(link);
+      assert.equal((await act(user.token, user)).status, 200);
+      assert.equal(await status(link), 410);
+      assert.equal((await post(link, 'taken over 42')).statusCode, 410);
+    });
+  }
+
+  it('refuses on the reset form what sign-in or registration would refuse, and keeps the link', async () => {
+    const user = await registerUser(server.app);
+    await forgot(user.email);
+    const [link] = links(user.email);
+    assert.ok(link);
+    for (const [password, message] of [
+      ['x'.repeat(1500), 'must not be greater than 1000 characters'],
+      ['short', 'at least 8 characters'],
+      ['password', 'too common'],
+      ['Sunshine', 'too common'],
+      [user.email.toUpperCase(), 'same as your email address'],
+    ] as const) {
+      const refused = await post(link, password);
+      assert.equal(refused.statusCode, 422, password.slice(0, 20));
+      assert.match(refused.body, new RegExp(message));
+    }
+    assert.equal((await post(link, 'a good new one 42')).statusCode, 200);
+  });
+});
+
+describe('text fields', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  const register = (name: string, email: string, password = 'pencil-case-7') =>
+    api(server.app, 'POST', '/auth/register', {
+      json: { name, email, password, password_confirmation: password },
+    });
+
+  const controls: Array<[string, string]> = [
+    ['NUL', '\u0000'],
+    ['BEL', '\u0007'],
+    ['a new line', '\n'],
+    ['an escape sequence', '\u001b[2J'],
+    ['a right-to-left override', '\u202e'],
+    ['a bidi isolate', '\u2066'],
+  ];
+  for (const [name, char] of controls) {
+    it(`refuses ${name} in a name or an e-mail address`, async () => {
+      const inName = await register(
+        `Ana${char}Lopez`,
+        `ctl-${Date.now()}-${Math.random()}@example.com`,
+      );
+      assert.equal(inName.status, 422);
+      assert.equal(inName.body['message'], 'The name field must not contain control characters.');
+      const inEmail = await register('Ana', `ctl${char}x@example.com`);
+      assert.equal(inEmail.status, 422);
+      assert.equal(inEmail.body['message'], 'The email field must be a valid email address.');
+      const user = await registerUser(server.app);
+      const edit = await api(server.app, 'PUT', '/me', {
+        token: user.token,
+        json: { name: `Ana${char}Lopez`, email: user.email },
+      });
+      assert.equal(edit.status, 422);
+    });
+  }
+
+  it('folds full-width and upper-case forms of an address onto the one account', async () => {
+    const first = await register('Ana', 'ana.wide@example.com');
+    assert.equal(first.status, 201);
+    const wide = await register('Ana Again', ' ＡＮＡ.ｗｉｄｅ＠ｅｘａｍｐｌｅ．ｃｏｍ ');
+    assert.equal(wide.status, 422);
+    assert.equal(wide.body['message'], 'The email has already been taken.');
+    const login = await api(server.app, 'POST', '/auth/login', {
+      json: { email: 'ＡＮＡ.wide@example.com', password: 'pencil-case-7' },
+    });
+    assert.equal(login.status, 200);
+  });
+
+  it('shows control characters of an older name as escapes in the outbox', () => {
+    const printed = formatOutbox([
+      {
+        recipient: 'a@example.com',
+        subject: 'Reset\u001b[31m',
+        body: 'Hi Ana\u0007\u202e,\n\nline two',
+        created_at: 0,
+      },
+    ]);
+    assert.doesNotMatch(printed, /[\u0007\u001b\u202e]/);
+    assert.match(printed, /Hi Ana\\u\{7\}\\u\{202e\},\n\nline two/);
+  });
+});
+
+describe('weak passwords', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  const cases: Array<[string, (email: string) => string, string]> = [
+    [
+      'a common password',
+      () => 'password1',
+      'This password is too common. Choose one that is harder to guess.',
+    ],
+    [
+      'a common password in capitals',
+      () => 'QWERTYUIOP',
+      'This password is too common. Choose one that is harder to guess.',
+    ],
+    [
+      'the e-mail address itself',
+      (email) => email,
+      'The password must not be the same as your email address.',
+    ],
+  ];
+  for (const [name, password, message] of cases) {
+    it(`refuses ${name} at registration and at a password change with 422`, async () => {
+      const email = `weak-${Math.random().toString(36).slice(2)}@example.com`;
+      const registration = await api(server.app, 'POST', '/auth/register', {
+        json: {
+          name: 'Ana',
+          email,
+          password: password(email),
+          password_confirmation: password(email),
+        },
+      });
+      assert.equal(registration.status, 422);
+      assert.equal(registration.body['message'], message);
+      const user = await registerUser(server.app);
+      const change = await api(server.app, 'PUT', '/me/password', {
+        token: user.token,
+        json: {
+          current_password: user.password,
+          password: password(user.email),
+          password_confirmation: password(user.email),
+        },
+      });
+      assert.equal(change.status, 422);
+      assert.equal(change.body['message'], message);
+    });
+  }
+
+  it('keeps eight characters as the minimum for an uncommon password', async () => {
+    const answer = await api(server.app, 'POST', '/auth/register', {
+      json: {
+        name: 'Ana',
+        email: 'eight@example.com',
+        password: 'k7#Qp2vZ',
+        password_confirmation: 'k7#Qp2vZ',
+      },
+    });
+    assert.equal(answer.status, 201);
+  });
+});
