@@ -68,6 +68,11 @@ describe('trip advisor', () => {
       (r: Recommendation) => r.data.includes('min'),
     ],
     [
+      'two weeks in Italy and France',
+      'europe',
+      (r: Recommendation) => parseInt(r.duration, 10) >= 14,
+    ],
+    [
       'Italy and Greece for ten days',
       'europe',
       (r: Recommendation) => parseInt(r.duration, 10) >= 10,

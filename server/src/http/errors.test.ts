@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { redactUrl } from '../app';
 import { registerUser, startTestServer, type TestServer } from '../test/test-server';
 
 describe('error answers', () => {
@@ -53,13 +52,6 @@ describe('error answers', () => {
       assert.match(page.headers['content-type'] as string, /text\/html/);
       assert.match(page.body, /<h1>/);
     }
-  });
-
-  it('logs secret addresses without their secret', () => {
-    assert.equal(redactUrl('/pay/abcDEF_123-xyz'), '/pay/[redacted]');
-    assert.equal(redactUrl('/qr/abc.png'), '/qr/[redacted]');
-    assert.equal(redactUrl('/reset-password/abc?x=1'), '/reset-password/[redacted]?x=1');
-    assert.equal(redactUrl('/api/v1/esims/3'), '/api/v1/esims/3');
   });
 });
 

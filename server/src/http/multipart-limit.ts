@@ -1,27 +1,19 @@
-import { Transform, type TransformCallback } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from './errors';
 
-const TOO_LARGE = 'The request is too large.';
-
 /**
- * The multipart parser skips the preamble and counts only fields and files against its
- * limits, so a body of any size would be read: the raw body is counted here instead.
+ * The multipart parser reads the raw request, skips the preamble and counts only fields
+ * and files against its limits, so a body of any size would be read. Its declared length
+ * is checked instead, and a form without one (chunked) is refused: the app's HTTP stacks
+ * always send the length of a form.
  */
 export function limitMultipartBodies(app: FastifyInstance, limit: number): void {
   app.addHook('preParsing', async (request, _reply, payload) => {
-    if (!request.headers['content-type']?.toLowerCase().startsWith('multipart/')) return payload;
-    const declared = Number(request.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, TOO_LARGE);
-    let received = 0;
-    const counted = new Transform({
-      transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback) {
-        received += chunk.length;
-        if (received > limit) callback(new HttpError(413, TOO_LARGE));
-        else callback(null, chunk);
-      },
-    });
-    payload.on('error', (error) => counted.destroy(error));
-    return payload.pipe(counted);
+    if (!/^multipart\//i.test(request.headers['content-type'] ?? '')) return payload;
+    const declared = request.headers['content-length'];
+    if (declared === undefined)
+      throw new HttpError(411, 'A form must be sent with its Content-Length.');
+    if (Number(declared) > limit) throw new HttpError(413, 'The request is too large.');
+    return payload;
   });
 }
