@@ -1,9 +1,10 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { apiClientProvider } from '@/core/providers/core-providers';
 import type { Registry } from '@/core/providers/registry';
 import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
+import { renderApp } from '@/test/app';
 import { createTestRegistry, type TestRegistryOptions } from '@/test/registry';
 
 let mockRegistry: Registry;
@@ -36,14 +37,18 @@ describe('a reload or deep link while the stored sign-in is checked', () => {
     };
     server = await startTestServer(gated);
   });
-  afterEach(() => server.close());
+  // The screens go before the store: a request cut off by the close finds nothing to update.
+  afterEach(async () => {
+    cleanup();
+    await server.close();
+  });
 
   const pathIs = (path: string) => waitFor(() => expect(screen).toHavePathname(path));
 
   async function reload(url: string, options: TestRegistryOptions) {
     const test = await createTestRegistry({ baseURL: server.baseURL, ...options });
     mockRegistry = test.registry;
-    renderRouter('./app', { initialUrl: url });
+    await renderApp(url);
     await pathIs('/splash');
     release();
     return test;

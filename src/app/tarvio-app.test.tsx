@@ -1,8 +1,9 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { apiClientProvider } from '@/core/providers/core-providers';
 import type { Registry } from '@/core/providers/registry';
 import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
+import { renderApp } from '@/test/app';
 import { createTestRegistry, type TestRegistryOptions } from '@/test/registry';
 
 let mockRegistry: Registry;
@@ -17,13 +18,17 @@ describe('the route tree', () => {
   beforeEach(async () => {
     server = await startTestServer(routes({ 'GET /me': { json: { user } } }));
   });
-  afterEach(() => server.close());
+  // The screens go before the store: a request cut off by the close finds nothing to update.
+  afterEach(async () => {
+    cleanup();
+    await server.close();
+  });
 
   async function start(initialUrl: string, options: TestRegistryOptions = {}, handler?: Handler) {
     if (handler) server.setHandler(handler);
     const test = await createTestRegistry({ baseURL: server.baseURL, ...options });
     mockRegistry = test.registry;
-    renderRouter('./app', { initialUrl });
+    await renderApp(initialUrl);
     return test;
   }
 

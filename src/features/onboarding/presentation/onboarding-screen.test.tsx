@@ -6,6 +6,10 @@ import { renderWithRegistry } from '@/test/render';
 import { onboardingControllerProvider } from '../application/onboarding-controller';
 import { OnboardingScreen } from './onboarding-screen';
 
+// The pager and its dots animate on timers: held still, they cannot update after a step.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function show() {
   const test = await createTestRegistry();
   renderWithRegistry(<OnboardingScreen />, test.registry);

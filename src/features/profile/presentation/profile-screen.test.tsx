@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
 import { config } from '@/core/config';
@@ -6,6 +6,7 @@ import type { JsonObject } from '@/core/models/json-read';
 import { hideSnack } from '@/core/utils/ui';
 import type { Registry } from '@/core/providers/registry';
 import type { TestServer } from '@/test/http-server';
+import { renderApp } from '@/test/app';
 import { createTestRegistry } from '@/test/registry';
 import { AuthStatus, authControllerProvider } from '@/features/auth';
 
@@ -164,7 +165,7 @@ describe('ProfileScreen sign-out', () => {
     const { registry, server: down } = await startSignedIn();
     await down.close();
     mockRegistry = registry;
-    renderRouter('./app', { initialUrl: '/profile' });
+    await renderApp('/profile');
     await waitFor(() => expect(screen).toHavePathname('/profile'));
     await screen.findByText('Sign out');
     openSignOutDialog();
