@@ -5,6 +5,8 @@ import { useRead, useWatch } from '@/core/providers/react';
 import { type Area, openArea, Paths, redirect } from '@/core/router/app-router';
 import type { AuthStatus } from '@/core/router/auth-status';
 import { useAppTheme } from '@/core/theme/app-theme';
+import { AppBarTitle } from '@/core/widgets/app-bar';
+import { HeaderBackButton } from '@/core/widgets/icon-button';
 import { authControllerProvider } from '@/features/auth';
 import { onboardingControllerProvider } from '@/features/onboarding';
 
@@ -53,6 +55,10 @@ export function RootNavigator() {
           fontSize: theme.fonts.titleLarge.fontSize,
           fontWeight: theme.components.appBar.titleWeight,
         },
+        // The header's title style has no letter spacing: the kit title carries the full look.
+        headerTitle: ({ children }) => <AppBarTitle>{children}</AppBarTitle>,
+        // A 48 × 48 target named "Back"; the default is smaller and reads the last screen's title.
+        headerLeft: ({ canGoBack }) => (canGoBack ? <HeaderBackButton /> : null),
       }}
     >
       <Stack.Protected guard={area === 'splash'}>

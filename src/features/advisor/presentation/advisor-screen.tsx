@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { messageOf } from '@/core/network/api-exception';
 import { advisorRepositoryProvider } from '@/core/providers/core-providers';
@@ -11,6 +11,7 @@ import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { Money } from '@/core/utils/formatters';
 import { showSnack } from '@/core/utils/ui';
 import { useIsMounted } from '@/core/utils/use-mounted';
+import { AppBar, useScrolledUnder } from '@/core/widgets/app-bar';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { AppCard } from '@/core/widgets/card';
 import { AppChip, InfoChip } from '@/core/widgets/chips';
@@ -35,6 +36,7 @@ const MIN_DESCRIPTION = 3;
  */
 export function AdvisorScreen() {
   const theme = useAppTheme();
+  const { scrolled, onScroll } = useScrolledUnder();
   const repository = useRead(advisorRepositoryProvider);
   const isMounted = useIsMounted();
   const { showCheckoutSheet, sheet } = useCheckoutSheet({ presentation: 'overlay' });
@@ -122,15 +124,13 @@ export function AdvisorScreen() {
 
   return (
     <View style={styles.root}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.screen }}>
-        <View style={styles.titleRow}>
-          <MaterialCommunityIcons name="creation" size={22} color={BrandColors.blue} />
-          <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
-            AI Advisor
-          </Text>
-        </View>
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <AppBar title="AI Advisor" icon="creation" scrolled={scrolled} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
         <Text variant="bodyLarge" style={{ color: theme.colors.outline }}>
           Describe your trip and we&apos;ll recommend the right eSIM from our catalog.
         </Text>
@@ -208,8 +208,6 @@ function _RecommendationCard({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8 },
-  title: { fontWeight: '700' },
   content: { padding: 20, gap: 16 },
   examples: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   below: { marginTop: 8 },

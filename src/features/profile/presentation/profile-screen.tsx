@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { Children, Fragment, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { config } from '@/core/config';
 import { messageOf } from '@/core/network/api-exception';
@@ -14,6 +14,7 @@ import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors } from '@/core/theme/colors';
 import type { IconName } from '@/core/widgets/buttons';
 import { SecondaryButton } from '@/core/widgets/buttons';
+import { AppBar, useScrolledUnder } from '@/core/widgets/app-bar';
 import { AppCard, AppDivider } from '@/core/widgets/card';
 import { AppDialog } from '@/core/widgets/dialog';
 import { showSnack } from '@/core/utils/ui';
@@ -30,6 +31,7 @@ export function ProfileScreen() {
   const auth = useRead(authControllerProvider);
   const isMounted = useIsMounted();
   const [askingSignOut, setAskingSignOut] = useState(false);
+  const { scrolled, onScroll } = useScrolledUnder();
 
   const _confirmSignOut = () => setAskingSignOut(true);
 
@@ -46,10 +48,12 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.root}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.screen }}>
-        <Appbar.Content title="Account" titleStyle={styles.title} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
+      <AppBar title="Account" scrolled={scrolled} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
         <ProfileHeader user={user} />
 
         <_MenuSection title="Account" theme={theme}>
@@ -244,7 +248,6 @@ function _MenuTile({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  title: { fontWeight: '700', letterSpacing: -0.2 },
   content: { padding: 16, paddingBottom: 32 },
   header: {
     borderRadius: 14,

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { router, Stack } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { invalidate, useQueryProvider } from '@/core/providers/query';
@@ -14,6 +14,7 @@ import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { InfoChip } from '@/core/widgets/chips';
 import { FlagImage } from '@/core/widgets/flag-image';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
+import { HeaderBackButton } from '@/core/widgets/icon-button';
 import { useCheckoutSheet } from '@/features/checkout';
 
 import { destinationDetailProvider } from '../../application/catalog-providers';
@@ -149,12 +150,7 @@ const _content = function DestinationContent({ detail }: { detail: DestinationDe
         <Animated.View
           style={[styles.toolbar, { top: insets.top, transform: [{ translateY: toolbarShift }] }]}
         >
-          <IconButton
-            icon="arrow-left"
-            iconColor={BrandColors.white}
-            accessibilityLabel="Back"
-            onPress={() => router.back()}
-          />
+          <HeaderBackButton tintColor={BrandColors.white} />
         </Animated.View>
       </Animated.View>
       {sheet}

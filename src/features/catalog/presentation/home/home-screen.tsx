@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { invalidate, useQueryProvider } from '@/core/providers/query';
@@ -22,6 +22,7 @@ import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { ErrorRetry } from '@/core/widgets/states';
 import { SectionHeader } from '@/core/widgets/section-header';
+import { AppIconButton } from '@/core/widgets/icon-button';
 import { authControllerProvider } from '@/features/auth';
 
 import {
@@ -141,7 +142,7 @@ function _Header({ name, theme }: { name: string; theme: AppThemeType }) {
           Where are you travelling next?
         </Text>
       </View>
-      <IconButton
+      <AppIconButton
         icon="cog-outline"
         accessibilityLabel="Settings"
         onPress={() => router.push(Paths.settings)}

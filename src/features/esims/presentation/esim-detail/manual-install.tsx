@@ -1,13 +1,14 @@
 import * as Clipboard from 'expo-clipboard';
 import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { messageOf } from '@/core/network/api-exception';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { showSnack } from '@/core/utils/ui';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { AppDivider } from '@/core/widgets/card';
+import { AppIconButton } from '@/core/widgets/icon-button';
 
 import type { EsimCard } from '../../domain/esim-models';
 
@@ -51,7 +52,7 @@ const _CopyRow = memo(function CopyRow({ label, value }: { label: string; value:
           {value}
         </Text>
       </View>
-      <IconButton
+      <AppIconButton
         icon="content-copy"
         size={20}
         onPress={() => void copy()}

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { invalidate, useQueryProvider } from '@/core/providers/query';
 import { useRegistry } from '@/core/providers/react';
@@ -15,28 +15,31 @@ import { InfoChip } from '@/core/widgets/chips';
 import { FlagImage } from '@/core/widgets/flag-image';
 import { StatusBadge, statusBadgeOf } from '@/core/widgets/status-badge';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
+import { AppIconButton } from '@/core/widgets/icon-button';
+import { AppBar, useScrolledUnder } from '@/core/widgets/app-bar';
 
 import { myEsimsProvider } from '../../application/esim-providers';
 import type { EsimCard } from '../../domain/esim-models';
 
 export function MyEsimsScreen() {
   const theme = useAppTheme();
+  const { scrolled, onScroll } = useScrolledUnder();
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.screen }]}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.screen }}>
-        <Appbar.Content title="My eSIMs" titleStyle={styles.title} />
-        <Appbar.Action
+      <AppBar title="My eSIMs" scrolled={scrolled}>
+        <AppIconButton
           icon="receipt-text-outline"
           accessibilityLabel="Order history"
+          tooltip="Order history"
           onPress={() => router.push(Paths.orders)}
         />
-      </Appbar.Header>
-      <EsimList />
+      </AppBar>
+      <EsimList onScroll={onScroll} />
     </View>
   );
 }
 
-function EsimList() {
+function EsimList({ onScroll }: Pick<FlatListProps<EsimCard>, 'onScroll'>) {
   const registry = useRegistry();
   const query = useQueryProvider(myEsimsProvider);
   const [refreshing, setRefreshing] = useState(false);
@@ -80,6 +83,8 @@ function EsimList() {
       ItemSeparatorComponent={Gap}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       accessibilityLabel="My eSIMs"
+      onScroll={onScroll}
+      scrollEventThrottle={16}
     />
   );
 }
@@ -124,7 +129,6 @@ const _EsimTile = memo(function EsimTile({ esim }: { esim: EsimCard }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  title: { fontWeight: '700', letterSpacing: -0.2 },
   list: { padding: 16 },
   gap: { height: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14 },
