@@ -21,7 +21,7 @@ export function renderSupport(registry: Registry, initialUrl: string) {
     {
       _layout: () => <Stack />,
       'support/index': SupportListScreen,
-      'support/new': NewTicketScreen,
+      'support/new': () => <NewTicketScreen />,
       'support/[id]': TicketRoute,
     },
     { wrapper: appWrapper(registry), initialUrl },

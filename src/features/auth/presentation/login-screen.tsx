@@ -15,6 +15,7 @@ import { useSubmission } from '@/core/utils/use-submission';
 
 import { authControllerProvider } from '../application/auth-providers';
 import { BrandLogo } from './brand-logo';
+import { OfflineNotice } from './offline-notice';
 import { openForgotPassword, SAMPLE_EMAIL } from './auth-form';
 
 type LoginForm = { email: string; password: string };
@@ -38,6 +39,7 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={styles.root}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <OfflineNotice />
         <BrandLogo height={52} style={styles.logo} />
         <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
           Welcome back

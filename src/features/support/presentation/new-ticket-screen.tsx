@@ -25,8 +25,11 @@ type TicketForm = { subject: string; message: string };
 const requiredSubject = (value: string | null | undefined) => Validate.required(value, 'Subject');
 const requiredMessage = (value: string | null | undefined) => Validate.required(value, 'Message');
 
-/** The form that opens a ticket; on success the new thread takes its place. */
-export function NewTicketScreen() {
+/**
+ * The form that opens a ticket; on success the new thread takes its place. `subject` starts
+ * the form filled in, as when an eSIM screen asks for help with that eSIM.
+ */
+export function NewTicketScreen({ subject: initialSubject = '' }: { subject?: string }) {
   const registry = useRegistry();
   const repository = useRead(supportRepositoryProvider);
   const isMounted = useIsMounted();
@@ -37,7 +40,7 @@ export function NewTicketScreen() {
   const { control, handleSubmit } = useForm<TicketForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
-    defaultValues: { subject: '', message: '' },
+    defaultValues: { subject: initialSubject, message: '' },
   });
 
   const _submit = handleSubmit(async ({ subject, message }) => {

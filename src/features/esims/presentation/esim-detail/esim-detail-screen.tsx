@@ -1,27 +1,23 @@
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
+import { UnreachableException } from '@/core/network/api-exception';
+import { savedEsimStoreProvider } from '@/core/providers/core-providers';
 import { invalidate, useQueryProvider } from '@/core/providers/query';
-import { useRegistry } from '@/core/providers/react';
-import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
+import { useRegistry, useWatch } from '@/core/providers/react';
+import { useAppTheme } from '@/core/theme/app-theme';
 import { useIsMounted } from '@/core/utils/use-mounted';
-import { FlagImage } from '@/core/widgets/flag-image';
-import { StatusBadge } from '@/core/widgets/status-badge';
 import { ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import { esimDetailProvider } from '../../application/esim-providers';
-import type { EsimDetail } from '../../domain/esim-models';
-import { DetailsCard } from './details-card';
-import { InstallInstructions } from './install-help';
-import { ProcessingCard } from './processing-card';
-import { QrCard } from './qr-card';
-import { TopUps } from './top-ups';
+import { OfflineBanner } from '../saved/offline-banner';
+import { EsimDetailBody } from './esim-detail-body';
 
 export function EsimDetailScreen({ id }: { id: number }) {
   const registry = useRegistry();
   const theme = useAppTheme();
   const query = useQueryProvider(esimDetailProvider, id);
+  const saved = useWatch(savedEsimStoreProvider);
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useIsMounted();
 
@@ -31,13 +27,24 @@ export function EsimDetailScreen({ id }: { id: number }) {
     if (isMounted()) setRefreshing(false);
   }, [registry, id, isMounted]);
 
+  const retry = () => void invalidate(registry, esimDetailProvider, id);
   if (query.error && query.isFetching && !refreshing) return <LoadingView />;
   if (query.error) {
+    // Offline, the copy kept on the device beats an error alone.
+    const copy =
+      query.error instanceof UnreachableException
+        ? saved.esims.find((kept) => kept.esim.id === id)
+        : undefined;
+    if (!copy) return <ErrorRetry message="Could not load this eSIM." onRetry={retry} />;
     return (
-      <ErrorRetry
-        message="Could not load this eSIM."
-        onRetry={() => void invalidate(registry, esimDetailProvider, id)}
-      />
+      <ScrollView
+        style={{ backgroundColor: theme.colors.screen }}
+        contentContainerStyle={styles.column}
+        accessibilityLabel="eSIM details"
+      >
+        <OfflineBanner message="Could not load this eSIM." onRetry={retry} />
+        <EsimDetailBody esim={copy.esim} topups={copy.topups} saved={copy} />
+      </ScrollView>
     );
   }
   if (query.data === undefined) return <LoadingView />;
@@ -48,37 +55,11 @@ export function EsimDetailScreen({ id }: { id: number }) {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       accessibilityLabel="eSIM details"
     >
-      {_body(query.data, theme)}
+      <EsimDetailBody esim={query.data.esim} topups={query.data.topups} />
     </ScrollView>
-  );
-}
-
-function _body({ esim, topups }: EsimDetail, theme: AppThemeType) {
-  return (
-    <>
-      <View style={styles.header}>
-        <FlagImage flagText={esim.flag} size={48} radius={999} />
-        <View style={styles.grow}>
-          <Text variant="headlineSmall" style={styles.extraBold} accessibilityRole="header">
-            {esim.destination}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.mutedText }}>
-            {esim.data + ' · ' + esim.duration}
-          </Text>
-        </View>
-        <StatusBadge status={esim.status} fulfillmentStatus={esim.fulfillmentStatus} />
-      </View>
-      {esim.isReady ? <QrCard esim={esim} /> : <ProcessingCard esim={esim} />}
-      <DetailsCard esim={esim} />
-      <InstallInstructions />
-      <TopUps topups={topups} />
-    </>
   );
 }
 
 const styles = StyleSheet.create({
   column: { padding: 16, gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  grow: { flex: 1 },
-  extraBold: { fontWeight: '800' },
 });

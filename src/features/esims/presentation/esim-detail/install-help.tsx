@@ -1,42 +1,78 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useState } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app-theme';
 import { BrandColors } from '@/core/theme/colors';
+import { SecondaryButton } from '@/core/widgets/buttons';
 import { AppCard } from '@/core/widgets/card';
 
-const STEPS = [
+const INSTALL_STEPS = [
   'Connect to Wi-Fi and keep this screen handy.',
   'Open Settings → Mobile/Cellular → Add eSIM (Android: Network & internet → SIMs).',
   'Choose "Use QR code" and scan the code above.',
   'Follow the prompts to finish. Enable data roaming for the new eSIM at your destination.',
 ] as const;
 
-/** Collapsed whenever the screen opens: the state lives and dies with the screen. */
+/** What fixes most eSIMs that are installed but carry no data. */
+const CONNECTING_STEPS = [
+  'Turn on data roaming for this eSIM.',
+  'Choose this eSIM as the line for mobile data.',
+  'Keep your home line on for calls and SMS codes.',
+  'Restart your phone.',
+] as const;
+
 export const InstallInstructions = memo(function InstallInstructions() {
+  return <_Expandable icon="help-circle-outline" title="How to install" steps={INSTALL_STEPS} />;
+});
+
+/** For a ready eSIM; needs no connection, so it is there offline too. */
+export const NotConnectingHelp = memo(function NotConnectingHelp({
+  onContactSupport,
+}: {
+  onContactSupport: () => void;
+}) {
+  return (
+    <_Expandable icon="signal-off" title="Not connecting?" steps={CONNECTING_STEPS}>
+      <SecondaryButton label="Contact support" icon="lifebuoy" onPressed={onContactSupport} />
+    </_Expandable>
+  );
+});
+
+/** Collapsed whenever the screen opens: the state lives and dies with the screen. */
+const _Expandable = memo(function Expandable({
+  icon,
+  title,
+  steps,
+  children,
+}: {
+  icon: 'help-circle-outline' | 'signal-off';
+  title: string;
+  steps: readonly string[];
+  children?: ReactNode;
+}) {
   const theme = useAppTheme();
   const [expanded, setExpanded] = useState(false);
   return (
     <AppCard>
       <TouchableRipple
         accessibilityRole="button"
-        accessibilityLabel="How to install"
+        accessibilityLabel={title}
         accessibilityState={{ expanded }}
         aria-expanded={expanded}
         onPress={() => setExpanded((open) => !open)}
       >
         <View style={styles.accordionHead}>
           <MaterialCommunityIcons
-            name="help-circle-outline"
+            name={icon}
             size={24}
             color={theme.colors.onSurfaceVariant}
             accessible={false}
             aria-hidden
           />
           <Text variant="bodyLarge" style={[styles.bold, styles.grow]}>
-            How to install
+            {title}
           </Text>
           <MaterialCommunityIcons
             name={expanded ? 'chevron-up' : 'chevron-down'}
@@ -49,9 +85,10 @@ export const InstallInstructions = memo(function InstallInstructions() {
       </TouchableRipple>
       {expanded ? (
         <View style={styles.steps}>
-          {STEPS.map((text, index) => (
+          {steps.map((text, index) => (
             <_Step key={text} number={index + 1} text={text} />
           ))}
+          {children}
         </View>
       ) : null}
     </AppCard>

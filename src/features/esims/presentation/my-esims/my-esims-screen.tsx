@@ -1,25 +1,23 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { UnreachableException } from '@/core/network/api-exception';
+import { savedEsimStoreProvider } from '@/core/providers/core-providers';
 import { invalidate, useQueryProvider } from '@/core/providers/query';
-import { useRegistry } from '@/core/providers/react';
+import { useRegistry, useWatch } from '@/core/providers/react';
 import { Paths } from '@/core/router/app-router';
 import { useAppTheme } from '@/core/theme/app-theme';
-import { Money } from '@/core/utils/formatters';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { PrimaryButton } from '@/core/widgets/buttons';
-import { AppCard, AppDivider } from '@/core/widgets/card';
-import { InfoChip } from '@/core/widgets/chips';
-import { FlagImage } from '@/core/widgets/flag-image';
-import { StatusBadge, statusBadgeOf } from '@/core/widgets/status-badge';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 import { AppIconButton } from '@/core/widgets/icon-button';
 import { AppBar, useScrolledUnder } from '@/core/widgets/app-bar';
 
 import { myEsimsProvider } from '../../application/esim-providers';
+import { OfflineBanner } from '../saved/offline-banner';
 import type { EsimCard } from '../../domain/esim-models';
+import { EsimTile } from './esim-tile';
 
 export function MyEsimsScreen() {
   const theme = useAppTheme();
@@ -42,6 +40,7 @@ export function MyEsimsScreen() {
 function EsimList({ onScroll }: Pick<FlatListProps<EsimCard>, 'onScroll'>) {
   const registry = useRegistry();
   const query = useQueryProvider(myEsimsProvider);
+  const saved = useWatch(savedEsimStoreProvider);
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useIsMounted();
 
@@ -54,10 +53,26 @@ function EsimList({ onScroll }: Pick<FlatListProps<EsimCard>, 'onScroll'>) {
   // A failed refresh replaces the list; a retry shows the loading view again.
   if (query.error && query.isFetching && !refreshing) return <LoadingView />;
   if (query.error) {
+    const retry = () => void invalidate(registry, myEsimsProvider);
+    // Offline, the copies kept on the device beat an error alone.
+    if (!(query.error instanceof UnreachableException) || saved.esims.length === 0) {
+      return <ErrorRetry message="Could not load your eSIMs." onRetry={retry} />;
+    }
     return (
-      <ErrorRetry
-        message="Could not load your eSIMs."
-        onRetry={() => void invalidate(registry, myEsimsProvider)}
+      <FlatList
+        data={saved.esims}
+        keyExtractor={(copy) => String(copy.esim.id)}
+        renderItem={({ item }) => <EsimTile esim={item.esim} savedAt={item.savedAt} />}
+        ListHeaderComponent={
+          <View style={styles.banner}>
+            <OfflineBanner message="Could not load your eSIMs." onRetry={retry} />
+          </View>
+        }
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
+        accessibilityLabel="My eSIMs"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
       />
     );
   }
@@ -78,7 +93,7 @@ function EsimList({ onScroll }: Pick<FlatListProps<EsimCard>, 'onScroll'>) {
     <FlatList
       data={query.data}
       keyExtractor={(esim, index) => `${esim.id}-${index}`}
-      renderItem={({ item }) => <_EsimTile esim={item} />}
+      renderItem={({ item }) => <EsimTile esim={item} />}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Gap}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
@@ -93,46 +108,9 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-const _EsimTile = memo(function EsimTile({ esim }: { esim: EsimCard }) {
-  const theme = useAppTheme();
-  const price = Money.format(esim.amount, esim.currency);
-  // The card is one control: its name carries what the card shows, status and price included.
-  const status = statusBadgeOf(esim.status, esim.fulfillmentStatus).label;
-  return (
-    <AppCard
-      onPress={() => router.push(Paths.esim(esim.id))}
-      accessibilityLabel={`${esim.destination}, Ref ${esim.ref}, ${status}, ${esim.data}, ${esim.duration}, ${price}`}
-    >
-      <View style={styles.row}>
-        <FlagImage flagText={esim.flag} size={44} radius={999} />
-        <View style={styles.names}>
-          <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
-            {esim.destination}
-          </Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.mutedText }} numberOfLines={1}>
-            {'Ref ' + esim.ref}
-          </Text>
-        </View>
-        <StatusBadge status={esim.status} fulfillmentStatus={esim.fulfillmentStatus} />
-      </View>
-      <AppDivider />
-      <View style={styles.row}>
-        <InfoChip icon="chart-donut" label={esim.data} />
-        <InfoChip icon="clock-outline" label={esim.duration} />
-        <Text variant="titleMedium" style={[styles.bold, styles.price]}>
-          {price}
-        </Text>
-      </View>
-    </AppCard>
-  );
-});
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 16 },
   gap: { height: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14 },
-  names: { flex: 1 },
-  bold: { fontWeight: '700' },
-  price: { marginLeft: 'auto' },
+  banner: { marginBottom: 12 },
 });

@@ -1,0 +1,1 @@
+export { SavedEsimsScreen as default } from '@/features/esims/presentation/saved/saved-esims-screen';

@@ -1,0 +1,95 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { messageOf } from '@/core/network/api-exception';
+import { savedEsimStoreProvider } from '@/core/providers/core-providers';
+import { useRead, useWatch } from '@/core/providers/react';
+import { Paths } from '@/core/router/app-router';
+import { useAppTheme } from '@/core/theme/app-theme';
+import { showSnack } from '@/core/utils/ui';
+import { useIsMounted } from '@/core/utils/use-mounted';
+import { PrimaryButton } from '@/core/widgets/buttons';
+import { EmptyState, LoadingView } from '@/core/widgets/states';
+import { authControllerProvider } from '@/features/auth';
+
+import { EsimTile } from '../my-esims/esim-tile';
+import { OfflineBanner } from './offline-banner';
+
+/**
+ * Signed out because the store could not be reached: the eSIMs saved on this phone, read-only.
+ * Nothing here sends a request but "Try again", which runs the start-up check again; when it
+ * succeeds the redirect rules take the user into the app.
+ */
+export function SavedEsimsScreen() {
+  const theme = useAppTheme();
+  const saved = useWatch(savedEsimStoreProvider);
+  const retry = useRetryStartup();
+
+  if (!saved.loaded) return <LoadingView />;
+  if (saved.esims.length === 0) {
+    return (
+      <EmptyState
+        icon="sim-off-outline"
+        title="No saved eSIMs"
+        message="Sign in to see your eSIMs."
+        action={<PrimaryButton label="Sign in" onPressed={() => router.navigate(Paths.login)} />}
+      />
+    );
+  }
+  return (
+    <FlatList
+      style={{ backgroundColor: theme.colors.screen }}
+      data={saved.esims}
+      keyExtractor={(copy) => String(copy.esim.id)}
+      renderItem={({ item }) => (
+        <EsimTile esim={item.esim} savedAt={item.savedAt} href={Paths.savedEsim(item.esim.id)} />
+      )}
+      ListHeaderComponent={
+        <View style={styles.banner}>
+          <OfflineBanner
+            title="You're offline"
+            message="These eSIMs are saved on this phone, as you last saw them."
+            onRetry={retry.run}
+            busy={retry.busy}
+          />
+        </View>
+      }
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Gap}
+      accessibilityLabel="Saved eSIMs"
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** The start-up check once more; a failure says why, and the saved view stays. */
+function useRetryStartup() {
+  const auth = useRead(authControllerProvider);
+  const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
+  const run = () => {
+    if (busy) return;
+    setBusy(true);
+    auth.retryStartup().then(
+      () => {
+        if (isMounted()) setBusy(false);
+      },
+      (error: unknown) => {
+        if (!isMounted()) return;
+        setBusy(false);
+        showSnack(messageOf(error), { error: true });
+      },
+    );
+  };
+  return { busy, run };
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  gap: { height: 12 },
+  banner: { marginBottom: 12 },
+});
