@@ -16,7 +16,7 @@ export type InstallHandoff = 'ios-setup-link' | 'android-setup-link' | 'android-
 export type InstallOutcome = 'opened-setup' | 'copied';
 
 const IOS_SETUP_LINK = 'https://esimsetup.apple.com/esim_qrcode_provisioning';
-/** Declared in the manifest's <queries>, or Android 11+ hides its handler from the check. */
+/** The https view query in the generated manifest lets Android 11+ check for its handler. */
 const ANDROID_SETUP_LINK = 'https://esimsetup.android.com/esim_qrcode_provisioning';
 const ANDROID_SETUP_LINK_MIN_API = 29;
 /** Settings.ACTION_MANAGE_ALL_SIM_PROFILES_SETTINGS, Android 12 (API 31) and later. */
