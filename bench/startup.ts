@@ -1,110 +1,117 @@
 /**
- * Start-up and size: the web build's JavaScript (gzip), the time from navigation to the first
- * usable screen in headless Chromium at 4× CPU throttling (median of several cold loads), and
- * the requests a cold start with a stored sign-in sends until the home screen is complete.
- * Writes the figures under "Start-up and size" in bench/README.md.
+ * Start-up and size, paired with a bare framework app (bench/bare-app: expo-router and Paper, one
+ * text and one button) built and measured in the same run, so that a loaded machine slows both:
+ * JavaScript and font bytes, Android bytecode, the first usable screen at 4× CPU throttling,
+ * Lighthouse's mobile audit, and typing in the destination search over 2,500 destinations.
+ * Prints each figure beside the bare app's and the ratio, writes them under "Start-up and size"
+ * in bench/README.md and exits non-zero when a figure misses its target.
  *
- *   npx tsx bench/startup.ts          E2E_SKIP_BUILD=1 reuses a matching web export
+ *   npx tsx bench/startup.ts     BENCH_RUNS (9 paired cold loads), BENCH_LIGHTHOUSE_RUNS (3),
+ *                                BENCH_REUSE_BUILDS=1 (keep the exports of the last run)
  */
-import { readdirSync, readFileSync, existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { newAccount, registerInApp, skipOnboarding } from '../e2e/harness/app';
 import { launchBrowser, newPhone } from '../e2e/harness/browser';
 import { apiBaseUrl, repoRoot, webBuildDir, webUrl, WEB_PORT } from '../e2e/harness/config';
-import { startStaticServer } from '../e2e/harness/static-server';
 import { Store } from '../e2e/harness/store';
 import { buildWeb } from '../e2e/harness/web-build';
+import { exportApp, prepareBareApp } from './startup/bare-app';
+import { coldLoad, CPU_SLOWDOWN, median, USABLE } from './startup/cold-load';
+import { startGzipServer } from './startup/gzip-server';
+import { lighthouse, type LighthouseRun } from './startup/lighthouse';
+import { DESTINATIONS, measureSearch } from './startup/search';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const CPU_SLOWDOWN = 4;
-const JS_BUDGET_BYTES = 550 * 1024;
-const GROWTH_ALLOWED = 0.1;
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const README = path.join(repoRoot, 'bench', 'README.md');
-const BASELINE = path.join(repoRoot, 'bench', 'startup-baseline.json');
 const HEADING = '## Start-up and size';
+const BARE_WEB_PORT = WEB_PORT + 1;
+const bareWebUrl = `http://127.0.0.1:${BARE_WEB_PORT}`;
+const appAndroidDir = path.join(repoRoot, 'dist', 'bench-android');
 
-/** Conditions for "usable", checked in the page on every DOM change (no polling delay). */
-const USABLE = {
-  signIn: `!!document.querySelector('button[aria-label="Sign in"]') && !!document.querySelector('input[aria-label="Email"]')`,
-  home: `['Popular right now', 'Complete plans', 'Browse destinations'].every((t) => document.body.innerText.includes(t)) &&
-    !document.querySelector('[role="progressbar"]') && document.body.innerText.includes('Hi, ')`,
-};
-
-declare global {
-  interface Window {
-    __usableAt?: Promise<number>;
-  }
+interface Row {
+  figure: string;
+  app: string;
+  bare: string;
+  ratio: string;
+  target: string;
+  met: boolean;
 }
 
-function gzipSizes(): { total: number; files: Map<string, number> } {
-  const dir = path.join(webBuildDir, '_expo', 'static', 'js');
-  const files = new Map<string, number>();
+function files(dir: string, test: (name: string) => boolean): string[] {
+  const found: string[] = [];
   const walk = (folder: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const full = path.join(folder, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (entry.name.endsWith('.js')) files.set(`/${path.relative(webBuildDir, full)}`, gzipSync(readFileSync(full), { level: 9 }).length);
+      else if (test(entry.name)) found.push(full);
     }
   };
-  walk(dir);
-  let total = 0;
-  for (const size of files.values()) total += size;
-  return { total, files };
+  if (existsSync(dir)) walk(dir);
+  return found;
 }
 
-async function coldLoad(context: BrowserContext, condition: string): Promise<{ ms: number; scripts: string[]; api: string[] }> {
-  const page: Page = await context.newPage();
-  const session = await context.newCDPSession(page);
-  await session.send('Network.enable');
-  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript((check: string) => {
-    window.__usableAt = new Promise<number>((resolve) => {
-      const test = new Function(`return (${check});`) as () => boolean;
-      const observer = new MutationObserver(() => {
-        if (document.body && test()) {
-          observer.disconnect();
-          resolve(performance.now());
-        }
-      });
-      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-    });
-  }, condition);
-  const scripts: string[] = [];
-  const api: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (request.resourceType() === 'script' && url.origin === webUrl) scripts.push(url.pathname);
-    if (request.url().startsWith(apiBaseUrl) && request.method() !== 'OPTIONS') {
-      api.push(`${request.method()} ${request.url().slice(apiBaseUrl.length)}`);
-    }
-  });
-  await page.goto(`${webUrl}/`, { waitUntil: 'commit' });
-  const ms = await page.evaluate(() => window.__usableAt ?? Promise.reject(new Error('no probe')));
-  // Whatever is still on its way once the screen is usable counts for the request budget too.
-  await page.waitForLoadState('networkidle');
-  await page.close();
-  return { ms, scripts, api: [...api] };
+/** Gzipped size (level 9) of every script of a web export, by its URL path. */
+function scriptSizes(exportDir: string): Map<string, number> {
+  const sizes = new Map<string, number>();
+  for (const file of files(path.join(exportDir, '_expo'), (name) => name.endsWith('.js'))) {
+    sizes.set(
+      `/${path.relative(exportDir, file)}`,
+      gzipSync(readFileSync(file), { level: 9 }).length,
+    );
+  }
+  return sizes;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+const sum = (values: Iterable<number>) => [...values].reduce((a, b) => a + b, 0);
+const fontBytes = (exportDir: string) =>
+  sum(
+    files(exportDir, (name) => /\.(ttf|otf|woff2?)$/.test(name)).map((file) => statSync(file).size),
+  );
+const bytecodeBytes = (exportDir: string) =>
+  sum(
+    files(path.join(exportDir, '_expo'), (name) => name.endsWith('.hbc')).map(
+      (file) => statSync(file).size,
+    ),
+  );
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+function ratioRow(
+  figure: string,
+  app: number,
+  bare: number,
+  limit: number,
+  format: (n: number) => string,
+): Row {
+  const ratio = app / bare;
+  return {
+    figure,
+    app: format(app),
+    bare: format(bare),
+    ratio: `${ratio.toFixed(2)}×`,
+    target: `≤ ${limit.toFixed(2)}×`,
+    met: ratio <= limit,
+  };
 }
 
-function kb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`;
-}
-
-/** The request budget: GET /me alone first, then exactly the three catalog requests, none twice. */
+/** The request budget of a cold start with a stored token: GET /me first, then the three catalog requests, none twice. */
 function checkRequests(api: string[]): string[] {
   const problems: string[] = [];
-  if (api[0] !== 'GET /me') problems.push(`the first request is ${api[0] ?? 'missing'}, not GET /me`);
-  const catalog = new Set(['GET /popular-packages', 'GET /all-in-one-plans', 'GET /destinations?tab=countries']);
+  if (api[0] !== 'GET /me')
+    problems.push(`the first request is ${api[0] ?? 'missing'}, not GET /me`);
+  const catalog = new Set([
+    'GET /popular-packages',
+    'GET /all-in-one-plans',
+    'GET /destinations?tab=countries',
+  ]);
   const rest = api.slice(1);
   for (const call of rest) if (!catalog.has(call)) problems.push(`unexpected ${call}`);
   for (const call of catalog) {
@@ -112,22 +119,6 @@ function checkRequests(api: string[]): string[] {
     if (times !== 1) problems.push(`${call} sent ${times} times`);
   }
   return problems;
-}
-
-interface Baseline {
-  date: string;
-  signedOutMs: number;
-  signedInMs: number;
-}
-
-function growth(now: number, then: number | undefined): string {
-  if (!then) return '';
-  const change = (now - then) / then;
-  return ` (${change >= 0 ? '+' : ''}${(change * 100).toFixed(0)} % on ${kbless(then)})`;
-}
-
-function kbless(ms: number): string {
-  return `${Math.round(ms)} ms`;
 }
 
 function writeReadme(section: string): void {
@@ -143,82 +134,280 @@ function writeReadme(section: string): void {
   writeFileSync(README, text.endsWith('\n') ? text : `${text}\n`);
 }
 
-async function main(): Promise<number> {
+async function build(bareDir: string): Promise<void> {
+  if (
+    process.env.BENCH_REUSE_BUILDS === '1' &&
+    existsSync(appAndroidDir) &&
+    existsSync(path.join(bareDir, 'dist', 'android'))
+  ) {
+    console.log('BENCH_REUSE_BUILDS=1: reusing the exports of the last run.');
+    return;
+  }
+  console.log('Building the web exports and the Android bundles…');
   await buildWeb();
-  const sizes = gzipSizes();
+  await exportApp(bareDir, 'web', path.join(bareDir, 'dist', 'web'));
+  await exportApp(repoRoot, 'android', appAndroidDir);
+  await exportApp(bareDir, 'android', path.join(bareDir, 'dist', 'android'));
+}
+
+async function signedInContext(
+  browser: Browser,
+): Promise<{ signIn: BrowserContext; home: BrowserContext }> {
+  const signIn = await newPhone(browser);
+  const first = await signIn.newPage();
+  await skipOnboarding(first);
+  await first.close();
+  const home = await newPhone(browser);
+  const setup = await home.newPage();
+  await skipOnboarding(setup);
+  await registerInApp(setup, newAccount('Bench'));
+  await setup.close();
+  return { signIn, home };
+}
+
+async function main(): Promise<number> {
+  const loadBefore = os.loadavg();
+  const bareDir = await prepareBareApp();
+  await build(bareDir);
+  const bareWebDir = path.join(bareDir, 'dist', 'web');
+  const appScripts = scriptSizes(webBuildDir);
+  const bareScripts = scriptSizes(bareWebDir);
+
   const store = new Store();
-  const web = await startStaticServer(webBuildDir, WEB_PORT);
-  const browser = await launchBrowser();
+  const appServer = await startGzipServer(webBuildDir, WEB_PORT);
+  const bareServer = await startGzipServer(bareWebDir, BARE_WEB_PORT);
+  let browser: Browser | undefined;
   try {
     await store.start();
-    const context = await newPhone(browser);
-    const setup = await context.newPage();
-    await skipOnboarding(setup);
-    const signedOut: number[] = [];
-    let signInScripts: string[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const load = await coldLoad(context, USABLE.signIn);
-      signedOut.push(load.ms);
-      signInScripts = load.scripts;
-    }
-    await registerInApp(setup, newAccount('Bench'));
-    await setup.close();
-    const signedIn: number[] = [];
+    browser = await launchBrowser();
+    const { signIn, home } = await signedInContext(browser);
+    const times = {
+      bare: [] as number[],
+      onboarding: [] as number[],
+      signIn: [] as number[],
+      home: [] as number[],
+    };
+    const scripts = {
+      bare: [] as string[],
+      onboarding: [] as string[],
+      signIn: [] as string[],
+      home: [] as string[],
+    };
+    const bytes = { bare: [] as number[], onboarding: [] as number[] };
     const requestRuns: string[][] = [];
-    let homeScripts: string[] = [];
+    console.log(`${RUNS} paired cold loads…`);
     for (let run = 0; run < RUNS; run++) {
-      const load = await coldLoad(context, USABLE.home);
-      signedIn.push(load.ms);
-      requestRuns.push(load.api);
-      homeScripts = load.scripts;
+      const loads: (() => Promise<void>)[] = [
+        async () => {
+          const context = await newPhone(browser!);
+          const load = await coldLoad(context, `${bareWebUrl}/`, USABLE.bare);
+          await context.close();
+          times.bare.push(load.ms);
+          scripts.bare = load.scripts;
+          bytes.bare.push(load.bytes);
+        },
+        async () => {
+          const context = await newPhone(browser!);
+          const load = await coldLoad(context, `${webUrl}/`, USABLE.onboarding);
+          await context.close();
+          times.onboarding.push(load.ms);
+          scripts.onboarding = load.scripts;
+          bytes.onboarding.push(load.bytes);
+        },
+        async () => {
+          const load = await coldLoad(signIn, `${webUrl}/`, USABLE.signIn);
+          times.signIn.push(load.ms);
+          scripts.signIn = load.scripts;
+        },
+        async () => {
+          const load = await coldLoad(home, `${webUrl}/`, USABLE.home, apiBaseUrl);
+          times.home.push(load.ms);
+          scripts.home = load.scripts;
+          requestRuns.push(load.api);
+        },
+      ];
+      // Alternate which app goes first, so neither always meets the machine in the same state.
+      if (run % 2 === 1) loads.reverse();
+      for (const load of loads) await load();
     }
-    await context.close();
+    console.log(`Typing in the search over ${DESTINATIONS} destinations…`);
+    const search = await measureSearch(home, webUrl, apiBaseUrl);
+    await signIn.close();
+    await home.close();
+    await browser.close();
+    browser = undefined;
 
-    const startupBytes = (scripts: string[]) => [...new Set(scripts)].reduce((sum, s) => sum + (sizes.files.get(s) ?? 0), 0);
-    const signedOutMs = median(signedOut);
-    const signedInMs = median(signedIn);
+    console.log(`${LIGHTHOUSE_RUNS} Lighthouse runs each…`);
+    const audits = { app: [] as LighthouseRun[], bare: [] as LighthouseRun[] };
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      audits.bare.push(await lighthouse(`${bareWebUrl}/`));
+      audits.app.push(await lighthouse(`${webUrl}/`));
+    }
+    const loadAfter = os.loadavg();
+
+    const startupBytes = (sizes: Map<string, number>, loaded: string[]) =>
+      sum([...new Set(loaded)].map((s) => sizes.get(s) ?? 0));
+    const bareStartup = startupBytes(bareScripts, scripts.bare);
+    const bareTime = median(times.bare);
+    const lhMedian = (runs: LighthouseRun[], key: keyof LighthouseRun) =>
+      median(runs.map((r) => r[key]));
+    const appFonts = fontBytes(webBuildDir);
+    const appBytecode = bytecodeBytes(appAndroidDir);
+    const bareBytecode = bytecodeBytes(path.join(bareDir, 'dist', 'android'));
+    const openMedian = median(search.opensMs);
     const requestProblems = [...new Set(requestRuns.flatMap(checkRequests))];
-    const baseline: Baseline | undefined = existsSync(BASELINE)
-      ? (JSON.parse(readFileSync(BASELINE, 'utf8')) as Baseline)
-      : undefined;
+    const score = { app: lhMedian(audits.app, 'score'), bare: lhMedian(audits.bare, 'score') };
+
+    const rows: Row[] = [
+      {
+        figure: 'Font files of the web export, together',
+        app: kb(appFonts),
+        bare: kb(fontBytes(bareWebDir)),
+        ratio: '',
+        target: '< 100 KB',
+        met: appFonts < 100 * 1024,
+      },
+      {
+        figure: 'Lighthouse mobile performance score (median)',
+        app: String(score.app),
+        bare: String(score.bare),
+        ratio: `${(score.app / score.bare).toFixed(2)}×`,
+        target: '≥ 1.00×',
+        met: score.app >= score.bare,
+      },
+      ratioRow(
+        'Lighthouse bytes transferred (median)',
+        lhMedian(audits.app, 'bytes'),
+        lhMedian(audits.bare, 'bytes'),
+        1.3,
+        kb,
+      ),
+      {
+        ...ratioRow(
+          'Lighthouse largest contentful paint (median)',
+          lhMedian(audits.app, 'lcpMs'),
+          lhMedian(audits.bare, 'lcpMs'),
+          Infinity,
+          ms,
+        ),
+        target: '',
+        met: true,
+      },
+      ratioRow(
+        'Bytes received up to the first screen, first start (median)',
+        median(bytes.onboarding),
+        median(bytes.bare),
+        1.3,
+        kb,
+      ),
+      ratioRow(
+        'First usable screen, first start (onboarding), median',
+        median(times.onboarding),
+        bareTime,
+        1.2,
+        ms,
+      ),
+      ratioRow(
+        'First usable screen, signed out (sign-in), median',
+        median(times.signIn),
+        bareTime,
+        1.2,
+        ms,
+      ),
+      ratioRow(
+        'First usable screen, signed in (home with its three sections), median',
+        median(times.home),
+        bareTime,
+        1.2,
+        ms,
+      ),
+      ratioRow(
+        'JavaScript up to the first screen, first start (gzip)',
+        startupBytes(appScripts, scripts.onboarding),
+        bareStartup,
+        1.2,
+        kb,
+      ),
+      ratioRow(
+        'JavaScript up to the sign-in screen (gzip)',
+        startupBytes(appScripts, scripts.signIn),
+        bareStartup,
+        1.2,
+        kb,
+      ),
+      ratioRow(
+        'JavaScript up to the full home screen (gzip)',
+        startupBytes(appScripts, scripts.home),
+        bareStartup,
+        1.2,
+        kb,
+      ),
+      ratioRow(
+        'JavaScript, all chunks (gzip)',
+        sum(appScripts.values()),
+        sum(bareScripts.values()),
+        1.35,
+        kb,
+      ),
+      ratioRow('Android Hermes bytecode', appBytecode, bareBytecode, 1.2, mb),
+      {
+        figure: `Search keystroke, input to next paint, p95 of ${search.keystrokes} (${DESTINATIONS} destinations)`,
+        app: ms(search.p95Ms),
+        bare: '',
+        ratio: '',
+        target: '< 100 ms',
+        met: search.p95Ms < 100,
+      },
+      {
+        figure: `Opening a destination from the list to its header, median of ${search.opensMs.length}`,
+        app: ms(openMedian),
+        bare: '',
+        ratio: '',
+        target: '< 200 ms',
+        met: openMedian < 200,
+      },
+      {
+        figure: 'Requests of a cold start with a stored token',
+        app: (requestRuns[0] ?? []).join(', '),
+        bare: '',
+        ratio: '',
+        target: 'GET /me, then the three catalog requests, none twice',
+        met: requestProblems.length === 0,
+      },
+    ];
     const today = new Date().toISOString().slice(0, 10);
-    if (!baseline) writeFileSync(BASELINE, `${JSON.stringify({ date: today, signedOutMs, signedInMs }, null, 2)}\n`);
-
-    const failures: string[] = [];
-    if (sizes.total > JS_BUDGET_BYTES) failures.push(`JavaScript ${kb(sizes.total)} gzipped is over the ${kb(JS_BUDGET_BYTES)} budget`);
-    if (requestProblems.length > 0) failures.push(`cold start requests: ${requestProblems.join('; ')}`);
-    for (const [label, now, then] of [
-      ['signed out', signedOutMs, baseline?.signedOutMs],
-      ['signed in', signedInMs, baseline?.signedInMs],
-    ] as const) {
-      if (then && now > then * (1 + GROWTH_ALLOWED)) failures.push(`first usable screen ${label} grew more than 10 %`);
-    }
-
+    const missed = rows.filter((row) => !row.met);
+    const load = (avg: number[]) => avg.map((n) => n.toFixed(1)).join(' / ');
     const section = [
       HEADING,
       '',
-      `Measured ${today} by \`npx tsx bench/startup.ts\` (web export served locally, headless Chromium at 412×915, ${CPU_SLOWDOWN}× CPU throttling, cache disabled, median of ${RUNS} cold loads).`,
+      `Measured ${today} by \`npx tsx bench/startup.ts\` on ${os.availableParallelism()} cores, load average (1 / 5 / 15 min) ${load(loadBefore)} at the start and ${load(loadAfter)} at the end. ` +
+        `Both web exports served with gzip from 127.0.0.1, headless Chromium at 412×915, ${CPU_SLOWDOWN}× CPU throttling, cache disabled; ${RUNS} paired cold loads, the two apps taking turns to go first. ` +
+        `Lighthouse ${LIGHTHOUSE_RUNS}× per app (mobile: simulated slow 4G, 4× CPU). The bare app is bench/bare-app, built in the same run.`,
       '',
-      '| Figure | Value | Budget |',
-      '|---|---|---|',
-      `| JavaScript of the web build, gzipped (all chunks) | ${kb(sizes.total)} in ${sizes.files.size} files | ≤ 550 KB |`,
-      `| JavaScript loaded up to the sign-in screen, gzipped | ${kb(startupBytes(signInScripts))} in ${new Set(signInScripts).size} files | later screens' code split off |`,
-      `| JavaScript loaded up to the full home screen, gzipped | ${kb(startupBytes(homeScripts))} in ${new Set(homeScripts).size} files | |`,
-      `| First usable screen, signed out (sign-in screen) | ${kbless(signedOutMs)}${growth(signedOutMs, baseline?.signedOutMs)} | ≤ +10 % on the baseline |`,
-      `| First usable screen, signed in (home with its three sections) | ${kbless(signedInMs)}${growth(signedInMs, baseline?.signedInMs)} | ≤ +10 % on the baseline |`,
-      `| Requests of a cold start with a stored token | ${(requestRuns[0] ?? []).join(', ')} | GET /me, then the three catalog requests, none twice |`,
+      '| Figure | App | Bare app | Ratio | Target | Met |',
+      '|---|---|---|---|---|---|',
+      ...rows.map(
+        (row) =>
+          `| ${row.figure} | ${row.app} | ${row.bare} | ${row.ratio} | ${row.target} | ${row.met ? 'yes' : '**no**'} |`,
+      ),
       '',
-      `Runs (ms), signed out: ${signedOut.map(Math.round).join(', ')}; signed in: ${signedIn.map(Math.round).join(', ')}.`,
-      `Baseline for the 10 % rule: ${baseline ? `${kbless(baseline.signedOutMs)} signed out, ${kbless(baseline.signedInMs)} signed in, recorded ${baseline.date}` : 'recorded by this run'} (bench/startup-baseline.json).`,
-      failures.length > 0 ? `\nOver budget: ${failures.join('; ')}.` : '\nAll budgets met.',
+      `Cold loads (ms), bare: ${times.bare.map(Math.round).join(', ')}; first start: ${times.onboarding.map(Math.round).join(', ')}; sign-in: ${times.signIn.map(Math.round).join(', ')}; home: ${times.home.map(Math.round).join(', ')}.`,
+      `Lighthouse score, bare: ${audits.bare.map((r) => r.score).join(', ')}; app: ${audits.app.map((r) => r.score).join(', ')}. ` +
+        `Search keystrokes: worst ${ms(search.worstMs)}. Destination openings (ms): ${search.opensMs.map(Math.round).join(', ')} (the first loads the screen's chunk).`,
+      missed.length > 0
+        ? `\nMissed: ${missed.map((row) => row.figure).join('; ')}.`
+        : '\nAll targets met.',
+      requestProblems.length > 0 ? `Cold start requests: ${requestProblems.join('; ')}.` : '',
       '',
     ].join('\n');
     writeReadme(section);
     console.log(section);
-    return failures.length > 0 ? 1 : 0;
+    return missed.length > 0 ? 1 : 0;
   } finally {
-    await browser.close();
-    await web.close();
+    await browser?.close();
+    await appServer.close();
+    await bareServer.close();
     await store.dispose();
   }
 }
