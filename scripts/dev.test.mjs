@@ -1,0 +1,106 @@
+// `npm start` runs scripts/dev.mjs: it must never leave the store or Expo behind.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'dev.mjs');
+const started = [];
+
+after(() => {
+  for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
+});
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function accepts(port) {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+async function waitFor(check, what, ms) {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The promise's value, or 'hung' when it takes longer than `ms`. */
+function within(promise, ms) {
+  let timer;
+  const late = new Promise((resolve) => (timer = setTimeout(() => resolve('hung'), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+function startDev(storePort, expoPort) {
+  const child = spawn(process.execPath, [script], {
+    env: {
+      ...process.env,
+      STORE_PORT: String(storePort),
+      EXPO_PORT: String(expoPort),
+      CI: '1',
+      DATABASE_PATH: path.join(
+        process.env.TMPDIR ?? '/tmp',
+        `tarvio-dev-test-${process.pid}-${storePort}.sqlite`,
+      ),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  let output = '';
+  child.stdout.on('data', (data) => (output += data));
+  child.stderr.on('data', (data) => (output += data));
+  const exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, exited, output: () => output };
+}
+
+describe('npm start', { timeout: 240_000 }, () => {
+  it('stops the store and Expo on Ctrl-C, and both ports are free afterwards', async () => {
+    const [storePort, expoPort] = [await freePort(), await freePort()];
+    const dev = startDev(storePort, expoPort);
+    await waitFor(
+      async () => (await accepts(storePort)) && (await accepts(expoPort)),
+      'both ports',
+      180_000,
+    );
+    dev.child.kill('SIGINT');
+    const code = await within(dev.exited, 30_000);
+    assert.equal(code, 0, dev.output());
+    assert.equal(await accepts(storePort), false, 'the store port is free');
+    assert.equal(await accepts(expoPort), false, 'the Expo port is free');
+  });
+
+  it('stops Expo and says why when the store cannot start', async () => {
+    const [storePort, expoPort] = [await freePort(), await freePort()];
+    const squatter = net.createServer().listen(storePort, '127.0.0.1');
+    try {
+      const dev = startDev(storePort, expoPort);
+      const code = await within(dev.exited, 120_000);
+      assert.notEqual(code, 0);
+      assert.notEqual(code, 'hung');
+      assert.match(dev.output(), /Tarvio: the store exited with code 1; stopping Expo too\./);
+      assert.equal(await accepts(expoPort), false, 'the Expo port is free');
+    } finally {
+      squatter.close();
+    }
+  });
+});
