@@ -13,7 +13,7 @@ export function InfoChip({ icon, label, tone }: { icon: IconName; label: string;
   const colors = tone
     ? toneColors(theme, tone)
     : { fill: theme.colors.onSurfaceVariant, text: theme.colors.onSurfaceVariant };
-  const background = tone ? withAlpha(colors.fill, 0.08) : theme.colors.surfaceVariant;
+  const background = withAlpha(colors.fill, 0.08);
   return (
     <View style={[styles.infoChip, { backgroundColor: background }]}>
       <MaterialCommunityIcons
@@ -35,10 +35,19 @@ export type AppChipProps = {
   icon?: IconName;
   /** 'tab' for tab rows, 'button' (default) for suggestions, 'radio' for one-of choices. */
   role?: 'button' | 'tab' | 'radio';
+  /** Label size in points (default 14). */
+  labelSize?: number;
 };
 
 /** A fully rounded selectable chip: brand blue with white text when selected. */
-export function AppChip({ label, selected, onPress, icon, role = 'button' }: AppChipProps) {
+export function AppChip({
+  label,
+  selected,
+  onPress,
+  icon,
+  role = 'button',
+  labelSize = 14,
+}: AppChipProps) {
   const theme = useAppTheme();
   const labelColor = selected ? BrandColors.white : theme.colors.chipLabel;
   // aria-* rather than accessibilityState: react-native-web drops the latter. A plain button
@@ -56,16 +65,20 @@ export function AppChip({ label, selected, onPress, icon, role = 'button' }: App
       {...state}
       onPress={onPress}
       borderless
-      style={[
-        styles.chip,
-        {
-          borderRadius: theme.components.chip.radius,
-          backgroundColor: selected ? theme.colors.primary : theme.colors.chipBackground,
-          borderColor: selected ? theme.colors.primary : theme.colors.chipBorder,
-        },
-      ]}
+      // The pill is 36 high; the pressable around it makes the touch area 48 on every platform.
+      style={[styles.chipTarget, { borderRadius: theme.components.chip.radius }]}
     >
-      <View style={styles.chipRow}>
+      <View
+        testID="chip-pill"
+        style={[
+          styles.chip,
+          {
+            borderRadius: theme.components.chip.radius,
+            backgroundColor: selected ? theme.colors.primary : theme.colors.chipBackground,
+            borderColor: selected ? theme.colors.primary : theme.colors.chipBorder,
+          },
+        ]}
+      >
         {icon ? (
           <MaterialCommunityIcons
             name={icon}
@@ -76,7 +89,13 @@ export function AppChip({ label, selected, onPress, icon, role = 'button' }: App
             aria-hidden
           />
         ) : null}
-        <Text style={{ color: labelColor, fontWeight: theme.components.chip.labelWeight }}>
+        <Text
+          style={{
+            color: labelColor,
+            fontSize: labelSize,
+            fontWeight: theme.components.chip.labelWeight,
+          }}
+        >
           {label}
         </Text>
       </View>
@@ -94,13 +113,13 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   infoChipLabel: { fontSize: 12.5, fontWeight: '600', marginLeft: 4 },
+  chipTarget: { minHeight: 48, justifyContent: 'center', overflow: 'hidden' },
   chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
     borderWidth: 1,
     paddingHorizontal: 14,
     minHeight: 36,
-    justifyContent: 'center',
-    overflow: 'hidden',
   },
-  chipRow: { flexDirection: 'row', alignItems: 'center' },
   chipIcon: { marginRight: 6 },
 });

@@ -150,6 +150,7 @@ export function AdvisorScreen() {
               key={example}
               label={example}
               selected={false}
+              labelSize={12.5}
               onPress={() => {
                 setNeed(example);
                 void _ask(example);
@@ -209,7 +210,8 @@ function _RecommendationCard({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { padding: 20, gap: 16 },
-  examples: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Each chip has 6 of touch area above and below its pill: rows sit 12 apart to the eye.
+  examples: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginVertical: -6 },
   below: { marginTop: 8 },
   box: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 14, padding: 16, gap: 12 },
   boxText: { flex: 1 },

@@ -30,7 +30,8 @@ export function HomeShell() {
     <Tabs
       screenOptions={{
         headerShown: false,
-        // The label is text: the brand fill is too dark for it on the dark bar.
+        // The selected label is primary; on the dark bar primary stays under 4.5:1 for 12-point
+        // text, so there the label takes the brand's text tone. The icon is always primary.
         tabBarActiveTintColor: theme.colors.brandText,
         tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
         tabBarLabelStyle: {
@@ -72,7 +73,7 @@ export function HomeShell() {
               >
                 <MaterialCommunityIcons
                   name={focused ? tab.selectedIcon : tab.icon}
-                  color={color}
+                  color={focused ? theme.colors.primary : color}
                   size={ICON_SIZE}
                 />
               </View>

@@ -16,6 +16,11 @@ describe('SplashScreen', () => {
     const logo = screen.getByRole('image', { name: 'Tarvio' });
     expect(logo.props.source).toEqual({ testUri: expect.stringMatching(new RegExp(`/${file}$`)) });
     expect(logo.parent?.parent).toHaveStyle({ backgroundColor: background });
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toHaveStyle({
+      width: 26,
+      height: 26,
+      borderWidth: 2.5,
+      borderColor: '#1A62E8',
+    });
   });
 });

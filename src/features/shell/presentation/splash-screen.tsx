@@ -1,7 +1,8 @@
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app-theme';
 import { BrandColors } from '@/core/theme/colors';
+import { Spinner } from '@/core/widgets/spinner';
 
 const LOGO_BLACK = require('../../../../assets/images/logo_black.png') as number;
 const LOGO_WHITE = require('../../../../assets/images/logo_white.png') as number;
@@ -26,12 +27,14 @@ export function SplashScreen() {
         accessibilityRole="image"
         accessibilityLabel="Tarvio"
       />
-      <ActivityIndicator
-        size={26}
-        color={BrandColors.blue}
-        style={styles.spinner}
-        accessibilityLabel="Loading"
-      />
+      <View style={styles.spinner}>
+        <Spinner
+          size={26}
+          strokeWidth={2.5}
+          color={BrandColors.blue}
+          accessibilityLabel="Loading"
+        />
+      </View>
     </View>
   );
 }
@@ -39,5 +42,5 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { height: LOGO_HEIGHT, width: LOGO_WIDTH, maxWidth: '80%' },
-  spinner: { marginTop: 40, width: 26, height: 26 },
+  spinner: { marginTop: 40 },
 });

@@ -13,16 +13,17 @@ const TONES: Readonly<Record<TicketTone, Tone>> = {
   active: 'brand',
 };
 
+// One tint for every pill: at 12 % the blue word of an open ticket drops under 4.5:1 on the
+// light screen, so all pills take the lighter tint that keeps it readable.
+const PILL_TINT = 0.08;
+
 /** The status word as sent, in its text tone on a light tint of its colour. */
 export function TicketStatusPill({ status }: { status: string }) {
   const theme = useAppTheme();
   const tone = TONES[ticketTone(status)];
-  // The brand's text tone needs the lighter tint the brand's boxes use.
   const { fill, text } = toneColors(theme, tone);
   return (
-    <View
-      style={[styles.pill, { backgroundColor: withAlpha(fill, tone === 'brand' ? 0.06 : 0.12) }]}
-    >
+    <View style={[styles.pill, { backgroundColor: withAlpha(fill, PILL_TINT) }]}>
       <Text style={[styles.label, { color: text }]}>{status}</Text>
     </View>
   );
