@@ -11,7 +11,7 @@ import { AppTheme, navigationTheme } from '@/core/theme/app-theme';
 import { paperSettings } from '@/core/theme/paper-settings';
 import { themeModeControllerProvider } from '@/core/theme/theme-mode-controller';
 import { useThemeTransition } from '@/core/theme/theme-transition';
-import { SnackbarHost } from '@/core/utils/ui';
+import { SnackbarHost } from '@/core/widgets/snackbar';
 import { main } from '@/main';
 
 import { RootNavigator } from './root-navigator';

@@ -7,7 +7,7 @@ import { RegistryProvider } from '@/core/providers/react';
 import type { Registry } from '@/core/providers/registry';
 import { paperSettings } from '@/core/theme/paper-settings';
 import { AppTheme } from '@/core/theme/app-theme';
-import { SnackbarHost } from '@/core/utils/ui';
+import { SnackbarHost } from '@/core/widgets/snackbar';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },

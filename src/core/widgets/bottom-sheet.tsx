@@ -1,6 +1,8 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
+  BackHandler,
+  Keyboard,
   Modal,
   PanResponder,
   ScrollView,
@@ -14,6 +16,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/app-theme';
 import { withAlpha } from '../theme/colors';
+import { SnackbarHost } from './snackbar';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -49,6 +52,22 @@ class LiveValues {
   }
 }
 
+/** The on-screen keyboard's height, 0 while it is hidden. */
+export function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      setHeight(e.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
 /** Whether a drag that ended here closes the sheet: far enough down, or flung down. */
 export function closesOnRelease(dy: number, vy: number, sheetHeight: number): boolean {
   return dy > Math.min(120, sheetHeight / 3) || (vy > 0.5 && dy > 0);
@@ -65,6 +84,8 @@ export function BottomSheet({
   const theme = useAppTheme();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const { height: windowHeight } = useWindowDimensions();
+  // Edge to edge, the window no longer shrinks for the keyboard: the sheet rises above it.
+  const keyboardHeight = useKeyboardHeight();
   const [mounted, setMounted] = useState(visible);
   const [progress] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
@@ -75,6 +96,17 @@ export function BottomSheet({
   }, [live, onDismiss]);
 
   if (visible && !mounted) setMounted(true);
+
+  // Back closes the topmost sheet before any navigation: the handler added last runs first. A
+  // modal gets it from its window (onRequestClose); the overlay one listens itself.
+  useEffect(() => {
+    if (!visible || presentation !== 'overlay') return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      live.onDismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible, presentation, live]);
 
   useEffect(() => {
     if (!mounted) return;
@@ -130,7 +162,7 @@ export function BottomSheet({
           styles.sheet,
           {
             maxHeight: windowHeight - (presentation === 'modal' ? insets.top : 0),
-            paddingBottom: presentation === 'modal' ? insets.bottom : 0,
+            paddingBottom: Math.max(keyboardHeight, presentation === 'modal' ? insets.bottom : 0),
             backgroundColor: theme.colors.card,
             borderTopLeftRadius: radius,
             borderTopRightRadius: radius,
@@ -162,6 +194,9 @@ export function BottomSheet({
           {children}
         </ScrollView>
       </Animated.View>
+      {/* A modal is drawn above the app's own message host: its messages need one inside it,
+          within the part screen readers are kept to. */}
+      {visible && presentation === 'modal' ? <SnackbarHost insideModal /> : null}
     </View>
   );
 

@@ -28,8 +28,19 @@ export function LoadingView({ message }: { message?: string }) {
   );
 }
 
-/** A failure with the way forward: the message and a "Try again" button. */
-export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
+/**
+ * A failure with the way forward: the message and a "Try again" button. While the retry runs
+ * (`retrying`) the message stays and the button shows its progress and ignores taps.
+ */
+export function ErrorRetry({
+  message,
+  onRetry,
+  retrying = false,
+}: {
+  message: string;
+  onRetry: () => void;
+  retrying?: boolean;
+}) {
   const theme = useAppTheme();
   return (
     <View style={[styles.centre, styles.margin]}>
@@ -42,7 +53,13 @@ export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () 
       <Text variant="bodyLarge" style={styles.message}>
         {message}
       </Text>
-      <SecondaryButton label="Try again" icon="refresh" onPressed={onRetry} style={styles.retry} />
+      <SecondaryButton
+        label="Try again"
+        icon="refresh"
+        loading={retrying}
+        onPressed={onRetry}
+        style={styles.retry}
+      />
     </View>
   );
 }

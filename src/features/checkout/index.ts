@@ -1,2 +1,6 @@
 // What other features may use of this one.
-export { useCheckoutSheet, type CheckoutSheetHandle } from './presentation/checkout-launcher';
+export {
+  useCheckoutSheet,
+  type CheckoutOptions,
+  type CheckoutSheetHandle,
+} from './presentation/checkout-launcher';

@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 
 import { messageOf } from '@/core/network/api-exception';
 import { advisorRepositoryProvider } from '@/core/providers/core-providers';
-import { useRead } from '@/core/providers/react';
+import { invalidate } from '@/core/providers/query';
+import { useRead, useRegistry } from '@/core/providers/react';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { Money } from '@/core/utils/formatters';
@@ -19,6 +20,7 @@ import { FlagImage } from '@/core/widgets/flag-image';
 import { AppTextField } from '@/core/widgets/fields';
 import { EmptyState } from '@/core/widgets/states';
 import { useCheckoutSheet } from '@/features/checkout';
+import { myEsimsProvider } from '@/features/esims';
 
 import type { AdvisorRecommendation, AdvisorResult } from '../domain/advisor-models';
 
@@ -37,6 +39,7 @@ const MIN_DESCRIPTION = 3;
 export function AdvisorScreen() {
   const theme = useAppTheme();
   const { scrolled, onScroll } = useScrolledUnder();
+  const registry = useRegistry();
   const repository = useRead(advisorRepositoryProvider);
   const isMounted = useIsMounted();
   const { showCheckoutSheet, sheet } = useCheckoutSheet({ presentation: 'overlay' });
@@ -114,7 +117,11 @@ export function AdvisorScreen() {
             recommendation={recommendation}
             theme={theme}
             onBuy={() =>
-              void showCheckoutSheet(recommendation.destinationSlug, recommendation.checkoutPlan)
+              void showCheckoutSheet({
+                destinationSlug: recommendation.destinationSlug,
+                planId: recommendation.checkoutPlan,
+                afterPayment: () => void invalidate(registry, myEsimsProvider),
+              })
             }
           />
         ))}

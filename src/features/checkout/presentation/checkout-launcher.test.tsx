@@ -1,27 +1,34 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { Linking, View } from 'react-native';
+import { Linking, Platform, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/network/api-exception';
-import { useQueryProvider } from '@/core/providers/query';
+import { invalidate, useQueryProvider } from '@/core/providers/query';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { useRegistry } from '@/core/providers/react';
 import { hideSnack } from '@/core/utils/ui';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { myEsimsProvider } from '@/features/esims';
+import { moveAppTo } from '@/test/app-state';
 import { startTestServer, type Handler, type Reply, type TestServer } from '@/test/http-server';
 import { createTestRegistry } from '@/test/registry';
-import { renderWithRegistry } from '@/test/render';
+import { appWrapper, renderWithRegistry } from '@/test/render';
 
-import { checkoutErrorMessage, useCheckoutSheet } from './checkout-launcher';
+import { useCheckoutSheet } from './checkout-launcher';
+import { checkoutErrorMessage } from './checkout-sheet';
 
 // The platform edge: the in-app browser view cannot run under jest.
 jest.mock('expo-web-browser', () => ({
   ...jest.requireActual<typeof import('expo-web-browser')>('expo-web-browser'),
   openBrowserAsync: jest.fn(),
+  openAuthSessionAsync: jest.fn(),
 }));
 const openBrowser = jest.mocked(WebBrowser.openBrowserAsync);
+const openAuthSession = jest.mocked(WebBrowser.openAuthSessionAsync);
 
 const PAYMENT_STARTED =
   'Complete your payment in the browser. Your eSIM appears under "My eSIMs" once paid.';
@@ -34,16 +41,20 @@ const session = (overrides: Record<string, unknown> = {}) => ({
 });
 
 function Harness({ slug, plan }: { slug: string; plan: string }) {
+  const registry = useRegistry();
   const { showCheckoutSheet, sheet } = useCheckoutSheet({ presentation: 'modal' });
   // Watched, as the My eSIMs tab would: the hand-off must make it load again.
   useQueryProvider(myEsimsProvider);
   const [closed, setClosed] = useState(0);
+  const buy = () =>
+    void showCheckoutSheet({
+      destinationSlug: slug,
+      planId: plan,
+      afterPayment: () => void invalidate(registry, myEsimsProvider),
+    }).then(() => setClosed((n) => n + 1));
   return (
     <View>
-      <PrimaryButton
-        label="Buy now"
-        onPressed={() => void showCheckoutSheet(slug, plan).then(() => setClosed((n) => n + 1))}
-      />
+      <PrimaryButton label="Buy now" onPressed={buy} />
       <Text>{`closed ${closed}`}</Text>
       {sheet}
     </View>
@@ -59,6 +70,8 @@ describe('the checkout sheet', () => {
     const handler: Handler = (request) =>
       request.path === '/checkout' ? reply : { status: 404, json: {} };
     server = await startTestServer(handler);
+    // The app's platform; iOS, with its auth-session view, has a test of its own below.
+    jest.replaceProperty(Platform, 'OS', 'android');
     openBrowser.mockReset();
     openBrowser.mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
   });
@@ -68,9 +81,22 @@ describe('the checkout sheet', () => {
     await server.close();
   });
 
-  async function openSheet({ slug = 'jp', plan = 'p1' } = {}) {
+  async function openSheet({ slug = 'jp', plan = 'p1', routed = false } = {}) {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL, token: 'tok' });
-    renderWithRegistry(<Harness slug={slug} plan={plan} />, registry);
+    if (routed) {
+      renderRouter(
+        {
+          // A stack, as the app's: the buying screen stays under what the return link opens.
+          _layout: () => <Stack />,
+          index: () => <Harness slug={slug} plan={plan} />,
+          'esims/index': () => <Text>My eSIMs list</Text>,
+          'esims/[id]': () => <Text>eSIM detail</Text>,
+        },
+        { wrapper: appWrapper(registry), initialUrl: '/' },
+      );
+    } else {
+      renderWithRegistry(<Harness slug={slug} plan={plan} />, registry);
+    }
     esimLoads = () => {
       const state = registry.read(queryClientProvider).getQueryState(myEsimsProvider.key());
       return (state?.dataUpdateCount ?? 0) + (state?.errorUpdateCount ?? 0);
@@ -150,15 +176,44 @@ describe('the checkout sheet', () => {
     expect(checkoutErrorMessage(failure)).toBe(message);
   });
 
-  it('hands off to the browser view, closes, reloads the eSIMs and says what comes next', async () => {
+  it('hands off to the browser view, closes, says what comes next and reloads the eSIMs on return', async () => {
     await openSheet();
     await screen.findByText('Order summary');
     pay();
     expect(await screen.findByText(PAYMENT_STARTED)).toBeTruthy();
     expect(openBrowser.mock.calls.map((call) => call[0])).toEqual(['https://pay.example/s/1']);
     expect(await screen.findByText('closed 1')).toBeTruthy();
+    // The view answers at once, long before anything is paid: nothing is reloaded yet.
+    act(() => moveAppTo('background'));
+    expect(esimLoads()).toBe(1);
+    act(() => moveAppTo('active'));
     await waitFor(() => expect(esimLoads()).toBe(2));
+    // One return, one reload: a later return is not the payer's.
+    act(() => moveAppTo('background'));
+    act(() => moveAppTo('active'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(esimLoads()).toBe(2);
   });
+
+  it.each<[string, string, string]>([
+    ['an eSIM', 'tarvio://esims/42', 'eSIM detail'],
+    ['no eSIM', 'tarvio://esims', 'My eSIMs list'],
+  ])(
+    'on iOS, a view closed by the return link with %s opens it and reloads the eSIMs',
+    async (_, link, shown) => {
+      jest.replaceProperty(Platform, 'OS', 'ios');
+      openAuthSession.mockResolvedValue({ type: 'success', url: link });
+      await openSheet({ routed: true });
+      await screen.findByText('Order summary');
+      pay();
+      await waitFor(() => expect(esimLoads()).toBe(2));
+      expect(openAuthSession).toHaveBeenCalledWith('https://pay.example/s/1', 'tarvio://esims');
+      expect(openBrowser).not.toHaveBeenCalled();
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      // Back from the receipt: the payment is done, nothing left to complete in the browser.
+      expect(screen.queryByText(PAYMENT_STARTED)).not.toBeOnTheScreen();
+    },
+  );
 
   it('falls back to the external browser when the view cannot open, whatever it answers', async () => {
     openBrowser.mockRejectedValue(new Error('No matching browser activity found'));

@@ -1,7 +1,12 @@
 import * as WebBrowser from 'expo-web-browser';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { isRefusedWebAddress } from '@/core/network/browser-address';
+import { Paths } from '@/core/router/app-router';
+import { onAppReturn } from '@/core/utils/app-return';
+
+/** Where the store's receipt page sends the payer back to ("Back to Tarvio"). */
+export const PAYMENT_RETURN_URL = 'tarvio://esims';
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 const WEB_ADDRESS = /^https?:\/\/[^/?#@\s]*[^/?#@\s:]/i;
@@ -35,19 +40,56 @@ export function isWebAddress(text: string): boolean {
   return WEB_ADDRESS.test(text);
 }
 
+export interface PaymentVisit {
+  /** The return link the browser view closed itself on, when it came back with one. */
+  readonly link?: string;
+  /** Settles when the payer is back in the app. */
+  readonly returned: Promise<void>;
+}
+
+/** The app screen a return link leads to: that eSIM's detail, or My eSIMs. */
+export function returnPath(link: string): string {
+  const id = /^tarvio:\/\/esims\/(\d{1,15})\/?(?:[?#].*)?$/i.exec(link)?.[1];
+  return id ? Paths.esim(Number(id)) : Paths.esims;
+}
+
+function nextReturn(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = onAppReturn(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
 /**
  * Opens the payment page in the in-app browser view, or in the external browser when the view
- * could not be shown. Rejects when neither can take the address.
+ * could not be shown. Rejects when neither can take the address. Where the platform has an
+ * auth-session view (iOS) it closes itself on the return link and answers once it has closed;
+ * elsewhere the view stays open and the payer's return is the app coming back into view.
  */
-export async function openPaymentPage(url: string): Promise<void> {
+export async function openPaymentPage(url: string): Promise<PaymentVisit> {
   if (!isWebAddress(url)) throw new Error('The payment link is not a web address.');
-  let opened: boolean;
-  try {
-    const result = await WebBrowser.openBrowserAsync(url);
-    opened = result.type !== WebBrowser.WebBrowserResultType.LOCKED;
-  } catch {
-    // No browser view on this device (no Custom Tabs provider, or none available).
-    opened = false;
+  let returned: Promise<void> | undefined;
+  if (Platform.OS === 'ios') {
+    try {
+      const result = await WebBrowser.openAuthSessionAsync(url, PAYMENT_RETURN_URL);
+      const link = result.type === 'success' ? result.url : undefined;
+      return { link, returned: Promise.resolve() };
+    } catch {
+      // No browser view could be shown: the external browser below.
+    }
+  } else {
+    // Listening before the page opens: leaving the app for it is part of the return.
+    returned = nextReturn();
+    try {
+      const result = await WebBrowser.openBrowserAsync(url);
+      if (result.type !== WebBrowser.WebBrowserResultType.LOCKED) return { returned };
+    } catch {
+      // No browser view on this device (no Custom Tabs provider, or none available).
+    }
   }
-  if (!opened) await Linking.openURL(url);
+  returned ??= nextReturn();
+  await Linking.openURL(url);
+  return { returned };
 }

@@ -109,6 +109,18 @@ describe('EsimCard.isReady', () => {
   });
 });
 
+describe('EsimCard.isBeingPrepared', () => {
+  it.each([
+    ['paid, provisioning', true, { status: 'paid', fulfillment_status: 'provisioning' }],
+    ['fulfilled without a QR address yet', true, { fulfillment_status: 'fulfilled' }],
+    ['ready', false, { fulfillment_status: 'fulfilled', qr_url: 'q' }],
+    ['failed payment', false, { status: 'failed', fulfillment_status: 'provisioning' }],
+    ['failed provisioning', false, { status: 'paid', fulfillment_status: 'failed' }],
+  ])('%s → %s', (_name, preparing, json) => {
+    expect(EsimCard.fromJson(json).isBeingPrepared).toBe(preparing);
+  });
+});
+
 describe('EsimDetail.fromJson', () => {
   it('reads the eSIM and its top-ups in order, skipping non-objects', () => {
     const detail = EsimDetail.fromJson({

@@ -89,6 +89,16 @@ export class EsimCard extends Purchase {
   get isReady(): boolean {
     return this.fulfillmentStatus === 'fulfilled' && this.qrUrl !== undefined;
   }
+
+  /** Given up on: the payment or the provisioning failed. */
+  get isFailed(): boolean {
+    return this.status === 'failed' || this.fulfillmentStatus === 'failed';
+  }
+
+  /** Neither ready nor failed: the back end is still preparing it. */
+  get isBeingPrepared(): boolean {
+    return !this.isReady && !this.isFailed;
+  }
 }
 
 /** One eSIM as the detail endpoint returns it, with its top-ups in the order of the answer. */

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Stack } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +16,7 @@ import { FlagImage } from '@/core/widgets/flag-image';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 import { HeaderBackButton } from '@/core/widgets/icon-button';
 import { useCheckoutSheet } from '@/features/checkout';
+import { myEsimsProvider } from '@/features/esims';
 
 import { destinationDetailProvider } from '../../application/catalog-providers';
 import type { DestinationCoverage, DestinationDetail } from '../../domain/catalog-models';
@@ -62,7 +63,17 @@ const _content = function DestinationContent({ detail }: { detail: DestinationDe
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
+  const registry = useRegistry();
   const { showCheckoutSheet, sheet } = useCheckoutSheet({ presentation: 'modal' });
+  const buy = useCallback(
+    (destinationSlug: string, planId: string) =>
+      void showCheckoutSheet({
+        destinationSlug,
+        planId,
+        afterPayment: () => void invalidate(registry, myEsimsProvider),
+      }),
+    [showCheckoutSheet, registry],
+  );
   const [scrollY] = useState(() => new Animated.Value(0));
   const expanded = HEADER_HEIGHT + insets.top;
   const showCoverage =
@@ -119,7 +130,7 @@ const _content = function DestinationContent({ detail }: { detail: DestinationDe
                 key={`${index}:${plan.id}`}
                 plan={plan}
                 destinationSlug={detail.slug}
-                onBuy={showCheckoutSheet}
+                onBuy={buy}
               />
             ))}
           </View>

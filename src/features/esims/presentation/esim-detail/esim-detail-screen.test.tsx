@@ -1,12 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking, Platform } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
+import type { Registry } from '@/core/providers/registry';
 import { hideSnack } from '@/core/utils/ui';
 import { routes, startTestServer, type Reply, type TestServer } from '@/test/http-server';
+import { advanceClock, settleFetches, startFakeClock } from '@/test/clock';
+import { isRefreshing, pullToRefresh } from '@/test/pull-to-refresh';
 import { createTestRegistry } from '@/test/registry';
-import { renderWithRegistry } from '@/test/render';
+import { appWrapper } from '@/test/render';
 
 import { EsimDetailScreen } from './esim-detail-screen';
 
@@ -34,12 +38,12 @@ const ready = {
 
 type Json = Record<string, unknown>;
 
-function refreshControl(target: ReactTestInstance) {
-  return (
-    target.props as {
-      refreshControl: { props: { refreshing: boolean; onRefresh: () => Promise<void> } };
-    }
-  ).refreshControl.props;
+/** The screen on its stack, as the app shows it (its header holds the web's refresh action). */
+function renderDetail(registry: Registry) {
+  return renderRouter(
+    { _layout: () => <Stack />, 'esims/[id]': () => <EsimDetailScreen id={42} /> },
+    { wrapper: appWrapper(registry), initialUrl: '/esims/42' },
+  );
 }
 
 describe('EsimDetailScreen', () => {
@@ -60,7 +64,7 @@ describe('EsimDetailScreen', () => {
   async function open(esim: Json, topups: Json[] = []) {
     reply = { json: { esim, topups } };
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    const view = renderWithRegistry(<EsimDetailScreen id={42} />, registry);
+    const view = renderDetail(registry);
     await screen.findByText('Reference');
     return view;
   }
@@ -223,7 +227,7 @@ describe('EsimDetailScreen', () => {
   it('shows its fixed text for any failure and retries', async () => {
     reply = { status: 404, json: { message: 'No such eSIM here.' } };
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    renderWithRegistry(<EsimDetailScreen id={42} />, registry);
+    renderDetail(registry);
     expect(await screen.findByText('Could not load this eSIM.')).toBeOnTheScreen();
     expect(screen.queryByText('No such eSIM here.')).not.toBeOnTheScreen();
     reply = { json: { esim: ready } };
@@ -235,10 +239,30 @@ describe('EsimDetailScreen', () => {
     await open({ ...ready, fulfillment_status: 'provisioning', qr_url: null });
     expect(screen.getByText('Preparing your eSIM')).toBeOnTheScreen();
     reply = { json: { esim: ready } };
-    await act(() => refreshControl(screen.getByLabelText('eSIM details')).onRefresh());
-    expect(screen.getByText('Scan to install')).toBeOnTheScreen();
-    expect(refreshControl(screen.getByLabelText('eSIM details')).refreshing).toBe(false);
+    pullToRefresh();
+    expect(await screen.findByText('Scan to install')).toBeOnTheScreen();
+    await waitFor(() => expect(isRefreshing()).toBe(false));
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('follows an eSIM being prepared until its QR code is there, then stops', async () => {
+    startFakeClock();
+    try {
+      reply = { json: { esim: { ...ready, fulfillment_status: 'provisioning', qr_url: null } } };
+      const { registry } = await createTestRegistry({ baseURL: server.baseURL });
+      renderDetail(registry);
+      await settleFetches(registry);
+      expect(screen.getByText('Preparing your eSIM')).toBeOnTheScreen();
+      await advanceClock(registry, 3000);
+      expect(server.requests).toHaveLength(2);
+      reply = { json: { esim: ready } };
+      await advanceClock(registry, 6000);
+      expect(screen.getByText('Scan to install')).toBeOnTheScreen();
+      await advanceClock(registry, 60_000);
+      expect(server.requests).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   describe('"Install on this phone"', () => {

@@ -1,62 +1,74 @@
-import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Stack } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 import { UnreachableException } from '@/core/network/api-exception';
 import { savedEsimStoreProvider } from '@/core/providers/core-providers';
-import { invalidate, useQueryProvider } from '@/core/providers/query';
-import { useRegistry, useWatch } from '@/core/providers/react';
+import { useWatch } from '@/core/providers/react';
+import { useScreenQuery } from '@/core/providers/screen-query';
 import { useAppTheme } from '@/core/theme/app-theme';
-import { useIsMounted } from '@/core/utils/use-mounted';
+import { RefreshAction, RefreshableView, useRefresh } from '@/core/widgets/refresh';
 import { ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import { esimDetailProvider } from '../../application/esim-providers';
+import type { EsimDetail } from '../../domain/esim-models';
 import { OfflineBanner } from '../saved/offline-banner';
 import { EsimDetailBody } from './esim-detail-body';
 
+const stillPreparing = (detail: EsimDetail) => detail.esim.isBeingPrepared;
+
 export function EsimDetailScreen({ id }: { id: number }) {
-  const registry = useRegistry();
   const theme = useAppTheme();
-  const query = useQueryProvider(esimDetailProvider, id);
+  // An eSIM being prepared is followed here until its QR code is there (or it failed).
+  const detail = useScreenQuery(esimDetailProvider, [id], { following: stillPreparing });
   const saved = useWatch(savedEsimStoreProvider);
-  const [refreshing, setRefreshing] = useState(false);
-  const isMounted = useIsMounted();
+  const refresher = useRefresh(detail.refresh);
+  const { view } = detail;
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await invalidate(registry, esimDetailProvider, id);
-    if (isMounted()) setRefreshing(false);
-  }, [registry, id, isMounted]);
-
-  const retry = () => void invalidate(registry, esimDetailProvider, id);
-  if (query.error && query.isFetching && !refreshing) return <LoadingView />;
-  if (query.error) {
-    // Offline, the copy kept on the device beats an error alone.
-    const copy =
-      query.error instanceof UnreachableException
-        ? saved.esims.find((kept) => kept.esim.id === id)
-        : undefined;
-    if (!copy) return <ErrorRetry message="Could not load this eSIM." onRetry={retry} />;
+  const header = (
+    <Stack.Screen options={{ headerRight: () => <RefreshAction refresher={refresher} /> }} />
+  );
+  if (view.kind === 'loading') {
     return (
-      <ScrollView
-        style={{ backgroundColor: theme.colors.screen }}
-        contentContainerStyle={styles.column}
-        accessibilityLabel="eSIM details"
-      >
-        <OfflineBanner message="Could not load this eSIM." onRetry={retry} />
-        <EsimDetailBody esim={copy.esim} topups={copy.topups} saved={copy} />
-      </ScrollView>
+      <>
+        {header}
+        <LoadingView />
+      </>
     );
   }
-  if (query.data === undefined) return <LoadingView />;
+  // Offline, the copy kept on the device beats an error alone.
+  const copy =
+    view.kind === 'error' && view.error instanceof UnreachableException
+      ? saved.esims.find((kept) => kept.esim.id === id)
+      : undefined;
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.colors.screen }}
-      contentContainerStyle={styles.column}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      accessibilityLabel="eSIM details"
-    >
-      <EsimDetailBody esim={query.data.esim} topups={query.data.topups} />
-    </ScrollView>
+    <>
+      {header}
+      <RefreshableView
+        refresher={refresher}
+        style={{ backgroundColor: theme.colors.screen }}
+        contentContainerStyle={view.kind === 'error' && !copy ? undefined : styles.column}
+        accessibilityLabel="eSIM details"
+      >
+        {view.kind === 'data' ? (
+          <EsimDetailBody esim={view.data.esim} topups={view.data.topups} />
+        ) : copy ? (
+          <>
+            <OfflineBanner
+              message="Could not load this eSIM."
+              onRetry={detail.retry}
+              busy={view.retrying}
+            />
+            <EsimDetailBody esim={copy.esim} topups={copy.topups} saved={copy} />
+          </>
+        ) : (
+          <ErrorRetry
+            message="Could not load this eSIM."
+            onRetry={detail.retry}
+            retrying={view.retrying}
+          />
+        )}
+      </RefreshableView>
+    </>
   );
 }
 

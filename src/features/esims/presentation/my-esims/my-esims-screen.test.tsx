@@ -1,7 +1,12 @@
+import { router, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { Platform } from 'react-native';
 
+import type { Registry } from '@/core/providers/registry';
+import { moveAppTo } from '@/test/app-state';
+import { advanceClock, realTurns, settleFetches, startFakeClock } from '@/test/clock';
 import { routes, startTestServer, type Reply, type TestServer } from '@/test/http-server';
+import { canPull, isRefreshing, pullToRefresh } from '@/test/pull-to-refresh';
 import { createTestRegistry } from '@/test/registry';
 import { appWrapper } from '@/test/render';
 
@@ -21,13 +26,7 @@ const japan = {
   qr_url: 'https://cdn.example/qr.png',
 };
 
-function refreshControl(target: ReactTestInstance) {
-  return (
-    target.props as {
-      refreshControl: { props: { refreshing: boolean; onRefresh: () => Promise<void> } };
-    }
-  ).refreshControl.props;
-}
+const provisioning = { ...japan, fulfillment_status: 'provisioning', qr_url: null };
 
 describe('MyEsimsScreen', () => {
   let server: TestServer;
@@ -43,10 +42,13 @@ describe('MyEsimsScreen', () => {
     server.requests.length = 0;
   });
 
+  let registry: Registry;
   async function open() {
-    const { registry } = await createTestRegistry({ baseURL: server.baseURL });
+    ({ registry } = await createTestRegistry({ baseURL: server.baseURL }));
     return renderRouter(
       {
+        // Tabs, as in the app: the eSIM tab stays mounted while another tab is shown.
+        '(tabs)/_layout': () => <Tabs />,
         '(tabs)/esims': () => <MyEsimsScreen />,
         '(tabs)/home': () => null,
         'esims/[id]': () => null,
@@ -55,6 +57,8 @@ describe('MyEsimsScreen', () => {
       { wrapper: appWrapper(registry), initialUrl: '/esims' },
     );
   }
+
+  const esimLoads = () => server.requests.filter((r) => r.path === '/esims').length;
 
   it('lists each eSIM as a card that opens its detail', async () => {
     reply = {
@@ -130,18 +134,25 @@ describe('MyEsimsScreen', () => {
       new Promise<Reply>((resolve) => {
         release = () => resolve({ json: { data: [{ ...japan, destination: 'Peru' }] } });
       });
-    const list = screen.getByLabelText('My eSIMs');
-    let pulled!: Promise<void>;
-    act(() => {
-      pulled = refreshControl(list).onRefresh();
-    });
-    expect(refreshControl(screen.getByLabelText('My eSIMs')).refreshing).toBe(true);
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    pullToRefresh();
+    expect(isRefreshing()).toBe(true);
+    await waitFor(() => expect(esimLoads()).toBe(2));
     expect(screen.getByText('Japan')).toBeOnTheScreen();
-    release();
-    await act(() => pulled);
-    expect(screen.getByText('Peru')).toBeOnTheScreen();
-    expect(refreshControl(screen.getByLabelText('My eSIMs')).refreshing).toBe(false);
+    act(() => release());
+    expect(await screen.findByText('Peru')).toBeOnTheScreen();
+    await waitFor(() => expect(isRefreshing()).toBe(false));
+  });
+
+  it.each([
+    ['an empty list', { json: { data: [] } }, 'No eSIMs yet'],
+    ['a failure', { status: 500, json: {} }, 'Could not load your eSIMs.'],
+  ])('can be pulled from %s, and shows what the pull brings', async (_name, first, shown) => {
+    reply = first;
+    await open();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    reply = { json: { data: [japan] } };
+    pullToRefresh();
+    expect(await screen.findByText('Japan')).toBeOnTheScreen();
   });
 
   it('replaces the list with the error view when a refresh fails', async () => {
@@ -149,8 +160,164 @@ describe('MyEsimsScreen', () => {
     await open();
     await screen.findByText('Japan');
     reply = { status: 500, json: {} };
-    await act(() => refreshControl(screen.getByLabelText('My eSIMs')).onRefresh());
-    expect(screen.getByText('Could not load your eSIMs.')).toBeOnTheScreen();
+    pullToRefresh();
+    expect(await screen.findByText('Could not load your eSIMs.')).toBeOnTheScreen();
     expect(screen.queryByText('Japan')).not.toBeOnTheScreen();
+  });
+
+  it('keeps the error on screen while "Try again" runs, the button busy', async () => {
+    reply = { status: 500, json: {} };
+    await open();
+    await screen.findByText('Could not load your eSIMs.');
+    let release!: () => void;
+    reply = () =>
+      new Promise<Reply>((resolve) => {
+        release = () => resolve({ json: { data: [japan] } });
+      });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Try again' })).toBeBusy());
+    expect(screen.getByText('Could not load your eSIMs.')).toBeOnTheScreen();
+    act(() => release());
+    expect(await screen.findByText('Japan')).toBeOnTheScreen();
+  });
+
+  it('shows an eSIM paid meanwhile when the tab is shown again, with no pull', async () => {
+    reply = { json: { data: [] } };
+    await open();
+    await screen.findByText('No eSIMs yet');
+    act(() => router.navigate('/home'));
+    reply = { json: { data: [provisioning] } };
+    act(() => router.navigate('/esims'));
+    expect(await screen.findByText('Provisioning')).toBeOnTheScreen();
+    expect(esimLoads()).toBe(2);
+  });
+
+  it('loads again when the app comes back to the foreground, once per return', async () => {
+    reply = { json: { data: [] } };
+    await open();
+    await screen.findByText('No eSIMs yet');
+    reply = { json: { data: [japan] } };
+    act(() => moveAppTo('background'));
+    act(() => moveAppTo('active'));
+    expect(await screen.findByText('Japan')).toBeOnTheScreen();
+    expect(esimLoads()).toBe(2);
+  });
+
+  it('never runs two loads at once: a return and a pull join the load under way', async () => {
+    reply = { json: { data: [japan] } };
+    await open();
+    await screen.findByText('Japan');
+    let release!: () => void;
+    reply = () =>
+      new Promise<Reply>((resolve) => {
+        release = () => resolve({ json: { data: [{ ...japan, destination: 'Peru' }] } });
+      });
+    pullToRefresh();
+    await waitFor(() => expect(esimLoads()).toBe(2));
+    act(() => moveAppTo('background'));
+    act(() => moveAppTo('active'));
+    act(() => router.navigate('/home'));
+    act(() => router.navigate('/esims'));
+    pullToRefresh();
+    await realTurns(50);
+    expect(esimLoads()).toBe(2);
+    act(() => release());
+    expect(await screen.findByText('Peru')).toBeOnTheScreen();
+  });
+
+  describe('on the web, where nothing can be pulled', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it('offers a "Refresh" action instead, which loads again', async () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      reply = { json: { data: [] } };
+      await open();
+      await screen.findByText('No eSIMs yet');
+      expect(canPull()).toBe(false);
+      reply = { json: { data: [japan] } };
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      expect(await screen.findByText('Japan')).toBeOnTheScreen();
+    });
+
+    it('has no "Refresh" action natively, where the list is pulled', async () => {
+      reply = { json: { data: [japan] } };
+      await open();
+      await screen.findByText('Japan');
+      expect(canPull()).toBe(true);
+      expect(screen.queryByRole('button', { name: 'Refresh' })).not.toBeOnTheScreen();
+    });
+  });
+
+  describe('an eSIM being prepared', () => {
+    beforeEach(() => startFakeClock());
+    afterEach(() => jest.useRealTimers());
+
+    async function openFollowing() {
+      reply = { json: { data: [provisioning] } };
+      await open();
+      await settleFetches(registry);
+      expect(screen.getByText('Provisioning')).toBeOnTheScreen();
+    }
+
+    it('turns ready on screen by itself, and is no longer fetched then', async () => {
+      await openFollowing();
+      await advanceClock(registry, 3000);
+      expect(esimLoads()).toBe(2);
+      reply = { json: { data: [japan] } };
+      await advanceClock(registry, 6000);
+      expect(screen.getByText('Ready')).toBeOnTheScreen();
+      const loads = esimLoads();
+      await advanceClock(registry, 60_000);
+      expect(esimLoads()).toBe(loads);
+    });
+
+    it('waits 3 s, then twice as long each time, at most 15 s', async () => {
+      await openFollowing();
+      const times: number[] = [];
+      const start = Date.now();
+      const seen = () => {
+        while (times.length < esimLoads() - 1) times.push((Date.now() - start) / 1000);
+      };
+      for (let second = 0; second < 60; second++) {
+        await advanceClock(registry, 1000);
+        seen();
+      }
+      expect(times).toEqual([3, 9, 21, 36, 51]);
+    });
+
+    it('stops 3 minutes after the last user action, and a pull starts it again', async () => {
+      await openFollowing();
+      await advanceClock(registry, 180_000);
+      const loads = esimLoads();
+      await advanceClock(registry, 120_000);
+      expect(esimLoads()).toBe(loads);
+      pullToRefresh();
+      await settleFetches(registry);
+      await advanceClock(registry, 3000);
+      expect(esimLoads()).toBe(loads + 2);
+    });
+
+    it('stops while another tab is shown, or the app is in the background', async () => {
+      await openFollowing();
+      act(() => router.navigate('/home'));
+      await advanceClock(registry, 60_000);
+      expect(esimLoads()).toBe(1);
+      act(() => router.navigate('/esims'));
+      await settleFetches(registry);
+      // Shown again: loaded at once, then followed again.
+      expect(esimLoads()).toBe(2);
+      act(() => moveAppTo('background'));
+      await advanceClock(registry, 60_000);
+      expect(esimLoads()).toBe(2);
+    });
+
+    it('stops at a failure, which shows the usual error with "Try again"', async () => {
+      await openFollowing();
+      reply = { status: 500, json: {} };
+      await advanceClock(registry, 3000);
+      expect(screen.getByText('Could not load your eSIMs.')).toBeOnTheScreen();
+      await advanceClock(registry, 60_000);
+      expect(esimLoads()).toBe(2);
+    });
   });
 });

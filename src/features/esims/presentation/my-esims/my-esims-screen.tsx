@@ -1,30 +1,36 @@
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
+import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
 import { UnreachableException } from '@/core/network/api-exception';
 import { savedEsimStoreProvider } from '@/core/providers/core-providers';
-import { invalidate, useQueryProvider } from '@/core/providers/query';
-import { useRegistry, useWatch } from '@/core/providers/react';
+import type { QueryView } from '@/core/providers/query-view';
+import { useWatch } from '@/core/providers/react';
+import { useScreenQuery } from '@/core/providers/screen-query';
 import { Paths } from '@/core/router/app-router';
 import { useAppTheme } from '@/core/theme/app-theme';
-import { useIsMounted } from '@/core/utils/use-mounted';
-import { PrimaryButton } from '@/core/widgets/buttons';
-import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
-import { AppIconButton } from '@/core/widgets/icon-button';
 import { AppBar, useScrolledUnder } from '@/core/widgets/app-bar';
+import { PrimaryButton } from '@/core/widgets/buttons';
+import { AppIconButton } from '@/core/widgets/icon-button';
+import { RefreshAction, RefreshableView, useRefresh, type Refresher } from '@/core/widgets/refresh';
+import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import { myEsimsProvider } from '../../application/esim-providers';
-import { OfflineBanner } from '../saved/offline-banner';
 import type { EsimCard } from '../../domain/esim-models';
+import { OfflineBanner } from '../saved/offline-banner';
 import { EsimTile } from './esim-tile';
+
+const stillPreparing = (esims: readonly EsimCard[]) => esims.some((esim) => esim.isBeingPrepared);
 
 export function MyEsimsScreen() {
   const theme = useAppTheme();
   const { scrolled, onScroll } = useScrolledUnder();
+  // A bought eSIM is followed here until the back end has it ready (or failed).
+  const esims = useScreenQuery(myEsimsProvider, [], { following: stillPreparing });
+  const refresher = useRefresh(esims.refresh);
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.screen }]}>
       <AppBar title="My eSIMs" scrolled={scrolled}>
+        <RefreshAction refresher={refresher} />
         <AppIconButton
           icon="receipt-text-outline"
           accessibilityLabel="Order history"
@@ -32,31 +38,35 @@ export function MyEsimsScreen() {
           onPress={() => router.push(Paths.orders)}
         />
       </AppBar>
-      <EsimList onScroll={onScroll} />
+      <EsimList view={esims.view} refresher={refresher} onRetry={esims.retry} onScroll={onScroll} />
     </View>
   );
 }
 
-function EsimList({ onScroll }: Pick<FlatListProps<EsimCard>, 'onScroll'>) {
-  const registry = useRegistry();
-  const query = useQueryProvider(myEsimsProvider);
+function EsimList({
+  view,
+  refresher,
+  onRetry,
+  onScroll,
+}: {
+  view: QueryView<readonly EsimCard[]>;
+  refresher: Refresher;
+  onRetry: () => void;
+} & Pick<FlatListProps<EsimCard>, 'onScroll'>) {
   const saved = useWatch(savedEsimStoreProvider);
-  const [refreshing, setRefreshing] = useState(false);
-  const isMounted = useIsMounted();
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await invalidate(registry, myEsimsProvider);
-    if (isMounted()) setRefreshing(false);
-  }, [registry, isMounted]);
-
-  // A failed refresh replaces the list; a retry shows the loading view again.
-  if (query.error && query.isFetching && !refreshing) return <LoadingView />;
-  if (query.error) {
-    const retry = () => void invalidate(registry, myEsimsProvider);
+  if (view.kind === 'loading') return <LoadingView />;
+  if (view.kind === 'error') {
     // Offline, the copies kept on the device beat an error alone.
-    if (!(query.error instanceof UnreachableException) || saved.esims.length === 0) {
-      return <ErrorRetry message="Could not load your eSIMs." onRetry={retry} />;
+    if (!(view.error instanceof UnreachableException) || saved.esims.length === 0) {
+      return (
+        <RefreshableView refresher={refresher}>
+          <ErrorRetry
+            message="Could not load your eSIMs."
+            onRetry={onRetry}
+            retrying={view.retrying}
+          />
+        </RefreshableView>
+      );
     }
     return (
       <FlatList
@@ -65,41 +75,45 @@ function EsimList({ onScroll }: Pick<FlatListProps<EsimCard>, 'onScroll'>) {
         renderItem={({ item }) => <EsimTile esim={item.esim} savedAt={item.savedAt} />}
         ListHeaderComponent={
           <View style={styles.banner}>
-            <OfflineBanner message="Could not load your eSIMs." onRetry={retry} />
+            <OfflineBanner
+              message="Could not load your eSIMs."
+              onRetry={onRetry}
+              busy={view.retrying}
+            />
           </View>
         }
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Gap}
+        refreshControl={refresher.control}
         accessibilityLabel="My eSIMs"
         onScroll={onScroll}
         scrollEventThrottle={16}
       />
     );
   }
-  if (query.data === undefined) return <LoadingView />;
-  if (query.data.length === 0) {
-    return (
-      <EmptyState
-        icon="sim-outline"
-        title="No eSIMs yet"
-        message="Buy your first eSIM and it will appear here, ready to install."
-        action={
-          <PrimaryButton label="Browse eSIMs" onPressed={() => router.navigate(Paths.home)} />
-        }
-      />
-    );
-  }
   return (
     <FlatList
-      data={query.data}
+      data={view.data}
       keyExtractor={(esim, index) => `${esim.id}-${index}`}
       renderItem={({ item }) => <EsimTile esim={item} />}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, view.data.length === 0 && styles.fill]}
       ItemSeparatorComponent={Gap}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      ListEmptyComponent={Empty}
+      refreshControl={refresher.control}
       accessibilityLabel="My eSIMs"
       onScroll={onScroll}
       scrollEventThrottle={16}
+    />
+  );
+}
+
+function Empty() {
+  return (
+    <EmptyState
+      icon="sim-outline"
+      title="No eSIMs yet"
+      message="Buy your first eSIM and it will appear here, ready to install."
+      action={<PrimaryButton label="Browse eSIMs" onPressed={() => router.navigate(Paths.home)} />}
     />
   );
 }
@@ -111,6 +125,7 @@ function Gap() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 16 },
+  fill: { flexGrow: 1 },
   gap: { height: 12 },
   banner: { marginBottom: 12 },
 });

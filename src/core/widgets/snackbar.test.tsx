@@ -4,7 +4,8 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app-theme';
-import { hideSnack, showSnack, SnackbarHost, useSnackClearance } from './ui';
+import { hideSnack, showSnack, useSnackClearance } from '../utils/ui';
+import { SnackbarHost } from './snackbar';
 
 function renderHost(bar?: { height: number; shown: boolean }) {
   return render(
@@ -27,7 +28,7 @@ function liftOf(text: string): number {
   for (; node; node = node.parent) {
     const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
     const bottom = style?.bottom;
-    if (typeof bottom === 'number') lift = bottom;
+    if (typeof bottom === 'number') lift = Math.max(lift, bottom);
   }
   return lift;
 }

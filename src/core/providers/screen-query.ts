@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { isAppActive, onAppActiveChange, onAppReturn } from '../utils/app-return';
+import { useQueryProvider, type QueryProvider } from './query';
+import { queryView, type QueryView } from './query-view';
+import { useScreenFocused } from './screen-focus';
+
+/** Follow-up of data that is still changing on the back end: first wait, longest wait, how long. */
+export const FOLLOW_UP = { firstMs: 3_000, maxMs: 15_000, forMs: 180_000 } as const;
+
+export interface ScreenQueryOptions<T> {
+  /**
+   * True while the loaded value is expected to change by itself soon (an eSIM being prepared):
+   * the query is then fetched again every few seconds while the screen is in view.
+   */
+  following?: (data: T) => boolean;
+}
+
+export interface ScreenQuery<T> {
+  readonly view: QueryView<T>;
+  /** The user's refresh (pull or the web's "Refresh"): runs the query again, settles when done. */
+  refresh(): Promise<void>;
+  /** "Try again" after a failure: the same run, not waited for. */
+  retry(): void;
+}
+
+/**
+ * A cached query as a screen shows it. Beyond the cached value it is fetched again when its
+ * screen comes back into view after another screen or tab, and when the app returns to the
+ * foreground while the screen is in view; a fetch already running is joined, never doubled.
+ */
+export function useScreenQuery<Args extends readonly unknown[], T>(
+  entry: QueryProvider<Args, T>,
+  args: Args,
+  options: ScreenQueryOptions<T> = {},
+): ScreenQuery<T> {
+  const query = useQueryProvider(entry, ...args);
+  const focused = useScreenFocused();
+  const [active, setActive] = useState(isAppActive);
+  // Bumped by every user action; the follow-up's time limit counts from the latest.
+  const [lastAction, setLastAction] = useState(() => Date.now());
+  const { refetch } = query;
+  const again = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
+
+  useEffect(() => onAppActiveChange(setActive), []);
+
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    const regained = focused && !wasFocused.current;
+    wasFocused.current = focused;
+    if (!regained) return;
+    setLastAction(Date.now());
+    again();
+  }, [focused, again]);
+
+  useEffect(() => {
+    if (!focused) return;
+    return onAppReturn(() => {
+      setLastAction(Date.now());
+      again();
+    });
+  }, [focused, again]);
+
+  const { following } = options;
+  const changing =
+    query.data !== undefined && !query.error && following !== undefined && following(query.data);
+  useFollowUp(changing && focused && active, lastAction, query.dataUpdatedAt, again);
+
+  const refresh = useCallback(async () => {
+    setLastAction(Date.now());
+    await refetch({ cancelRefetch: false });
+  }, [refetch]);
+  const retry = useCallback(() => void refresh(), [refresh]);
+
+  // The query forgets its failure while it runs again without data; the screen does not.
+  const [lastError, setLastError] = useState<Error>();
+  if (query.error && query.error !== lastError) setLastError(query.error);
+  const view = queryView(query);
+  return {
+    view: view.kind === 'error' ? { ...view, error: view.error ?? lastError } : view,
+    refresh,
+    retry,
+  };
+}
+
+/**
+ * Runs `fetchAgain` after 3 s, then after waits that double up to 15 s, each counted from the
+ * last answer, while `on` holds and up to 3 minutes after `since`.
+ */
+function useFollowUp(on: boolean, since: number, answeredAt: number, fetchAgain: () => void) {
+  const wait = useRef<number>(FOLLOW_UP.firstMs);
+  useEffect(() => {
+    wait.current = FOLLOW_UP.firstMs;
+  }, [on, since]);
+  useEffect(() => {
+    if (!on) return;
+    const delay = wait.current;
+    // A fetch that would come after the time limit is not made: the follow-up ends here.
+    if (Date.now() + delay > since + FOLLOW_UP.forMs) return;
+    const timer = setTimeout(() => {
+      wait.current = Math.min(delay * 2, FOLLOW_UP.maxMs);
+      fetchAgain();
+    }, delay);
+    return () => clearTimeout(timer);
+  }, [on, since, answeredAt, fetchAgain]);
+}
