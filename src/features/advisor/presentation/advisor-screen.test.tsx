@@ -102,7 +102,8 @@ describe('AdvisorScreen', () => {
     advise = (request) =>
       (request.json as { need: string }).need === 'slow question'
         ? new Promise((resolve) => {
-            answerSlowOne = () => resolve({ json: { summary: 'Stale answer.', recommendations: [] } });
+            answerSlowOne = () =>
+              resolve({ json: { summary: 'Stale answer.', recommendations: [] } });
           })
         : { json: japan };
     await open();
@@ -129,7 +130,9 @@ describe('AdvisorScreen', () => {
   });
 
   it('shows fallbacks for a plan without data, duration or a numeric price', async () => {
-    advise = () => ({ json: { recommendations: [{ title: 'Mystery', price: '9.99', currency: 'EUR' }] } });
+    advise = () => ({
+      json: { recommendations: [{ title: 'Mystery', price: '9.99', currency: 'EUR' }] },
+    });
     await open();
     describeTrip('Somewhere');
     ask();

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { messageOf } from '@/core/network/api-exception';
@@ -11,7 +11,7 @@ import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { Money } from '@/core/utils/formatters';
 import { showSnack } from '@/core/utils/ui';
-import { useIsMounted } from '@/core/utils/use-mounted';
+import { useSubmission } from '@/core/utils/use-submission';
 import { AppBar, useScrolledUnder } from '@/core/widgets/app-bar';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { AppCard } from '@/core/widgets/card';
@@ -41,34 +41,24 @@ export function AdvisorScreen() {
   const { scrolled, onScroll } = useScrolledUnder();
   const registry = useRegistry();
   const repository = useRead(advisorRepositoryProvider);
-  const isMounted = useIsMounted();
   const { showCheckoutSheet, sheet } = useCheckoutSheet({ presentation: 'overlay' });
   const [need, setNeed] = useState('');
-  const [loading, setLoading] = useState(false);
   const [result, setResult] = useState<AdvisorResult>();
   const [error, setError] = useState<string>();
   // Only the latest question's answer is shown: an earlier, slower one must not overwrite it.
-  const latest = useRef(0);
+  const { busy: loading, submit } = useSubmission({
+    overlap: 'latest',
+    onError: (failure) => setError(messageOf(failure)),
+  });
 
-  const _ask = async (text: string) => {
+  const _ask = (text: string) => {
     const trimmed = text.trim();
     if (Array.from(trimmed).length < MIN_DESCRIPTION) {
       showSnack('Tell us a little about your trip first.', { error: true });
       return;
     }
-    Keyboard.dismiss();
-    const asked = ++latest.current;
-    const current = () => isMounted() && asked === latest.current;
-    setLoading(true);
     setError(undefined);
-    try {
-      const answer = await repository.recommend(trimmed);
-      if (current()) setResult(answer);
-    } catch (failure) {
-      if (current()) setError(messageOf(failure));
-    } finally {
-      if (current()) setLoading(false);
-    }
+    void submit(() => repository.recommend(trimmed), setResult);
   };
 
   const _errorCard = (message: string) => (
@@ -160,7 +150,7 @@ export function AdvisorScreen() {
               labelSize={12.5}
               onPress={() => {
                 setNeed(example);
-                void _ask(example);
+                _ask(example);
               }}
             />
           ))}
@@ -169,7 +159,7 @@ export function AdvisorScreen() {
           label="Get recommendations"
           icon="creation"
           loading={loading}
-          onPressed={() => void _ask(need)}
+          onPressed={() => _ask(need)}
         />
         <View style={styles.below}>
           {error !== undefined ? _errorCard(error) : result ? _results(result) : null}

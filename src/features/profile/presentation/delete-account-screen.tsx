@@ -1,14 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { messageOf } from '@/core/network/api-exception';
 import { useRead } from '@/core/providers/react';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
-import { hideSnack, showSnack } from '@/core/utils/ui';
-import { useIsMounted } from '@/core/utils/use-mounted';
+import { showSnack } from '@/core/utils/ui';
+import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { AppDialog } from '@/core/widgets/dialog';
 import { PasswordField } from '@/core/widgets/fields';
@@ -20,12 +19,11 @@ const UNDERSTOOD = 'I understand this permanently deletes my account.';
 export function DeleteAccountScreen() {
   const theme = useAppTheme();
   const auth = useRead(authControllerProvider);
-  const isMounted = useIsMounted();
   const [password, setPassword] = useState('');
   const [understood, setUnderstood] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [confirming, setConfirming] = useState(false);
-  const sending = useRef(false);
+  // The signed-out state takes the user to sign-in; until then the screen stays busy.
+  const { busy, submit } = useSubmission({ staysBusyOnSuccess: true });
 
   const requestDeletion = () => {
     // Spaces count as typed: only a field left empty is refused.
@@ -37,22 +35,10 @@ export function DeleteAccountScreen() {
     setConfirming(true);
   };
 
-  const onAnswer = async (yes: boolean) => {
+  const onAnswer = (yes: boolean) => {
     setConfirming(false);
-    if (!yes || sending.current) return;
-    sending.current = true;
-    // An earlier attempt's failure must not outlive the account on the sign-in screen.
-    hideSnack();
-    setBusy(true);
-    try {
-      // On success busy stays: the signed-out state takes the user to sign-in.
-      await auth.deleteAccount(password);
-    } catch (error) {
-      sending.current = false;
-      if (!isMounted()) return;
-      showSnack(messageOf(error), { error: true });
-      setBusy(false);
-    }
+    // An earlier attempt's failure is cleared, so it cannot outlive the account on sign-in.
+    if (yes) void submit(() => auth.deleteAccount(password));
   };
 
   return (
@@ -97,14 +83,14 @@ export function DeleteAccountScreen() {
         visible={confirming}
         title="Delete account permanently?"
         message="This cannot be undone. Your profile and login will be permanently removed. Existing eSIMs already installed on your device will keep working until they expire."
-        onDismiss={() => void onAnswer(false)}
+        onDismiss={() => onAnswer(false)}
         actions={[
-          { label: 'Cancel', onPressed: () => void onAnswer(false) },
+          { label: 'Cancel', onPressed: () => onAnswer(false) },
           {
             label: 'Delete',
             filled: true,
             destructive: true,
-            onPressed: () => void onAnswer(true),
+            onPressed: () => onAnswer(true),
           },
         ]}
       />

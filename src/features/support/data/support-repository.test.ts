@@ -62,7 +62,9 @@ describe('SupportRepository', () => {
     answer({ 'GET /support/tickets/42': { json: detail(42) } });
     const ticket = await repository.ticket(42);
     expect(ticket.id).toBe(42);
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /support/tickets/42']);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /support/tickets/42',
+    ]);
   });
 
   it('creates a ticket with exactly the three texts given', async () => {
@@ -83,7 +85,7 @@ describe('SupportRepository', () => {
 
   it('replies on the ticket path with the one "message" member', async () => {
     answer({ 'POST /support/tickets/42/reply': { json: detail(42) } });
-    await repository.reply('Still broken', 42);
+    await repository.reply(42, 'Still broken');
     expect(server.requests.map((r) => [r.method, r.path, r.json])).toEqual([
       ['POST', '/support/tickets/42/reply', { message: 'Still broken' }],
     ]);
@@ -94,7 +96,7 @@ describe('SupportRepository', () => {
     ['with a text body', 'ok'],
   ])('fails a reply answer %s with a plain error', async (_, json) => {
     answer({ 'POST /support/tickets/1/reply': { json } });
-    const failure = repository.reply('x', 1);
+    const failure = repository.reply(1, 'x');
     await expect(failure).rejects.toThrow(JsonReadError);
   });
 });

@@ -26,7 +26,7 @@ export class SupportRepository {
     return readDetail(await this.api.post('/support/tickets', { title, description, priority }));
   }
 
-  async reply(message: string, id: number): Promise<TicketDetail> {
+  async reply(id: number, message: string): Promise<TicketDetail> {
     return readDetail(await this.api.post(`/support/tickets/${id}/reply`, { message }));
   }
 }

@@ -44,7 +44,8 @@ describe('NewTicketScreen', () => {
     await screen.findByLabelText('Subject');
   };
 
-  const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+  const type = (label: string, text: string) =>
+    fireEvent.changeText(screen.getByLabelText(label), text);
   const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit ticket' }));
 
   it.each([
@@ -59,7 +60,7 @@ describe('NewTicketScreen', () => {
     expect(posts()).toHaveLength(0);
   });
 
-  it('sends trimmed texts with the default priority, then shows the thread in the form\'s place', async () => {
+  it("sends trimmed texts with the default priority, then shows the thread in the form's place", async () => {
     await openForm();
     expect(screen.getByRole('button', { name: 'Priority: Medium' })).toBeTruthy();
     type('Subject', '  No data in Rome  ');
@@ -91,7 +92,10 @@ describe('NewTicketScreen', () => {
   });
 
   it('keeps every typed character after a refusal, and sends again on the next press', async () => {
-    createTicket = () => ({ status: 422, json: { message: 'The title may not be longer than 120.' } });
+    createTicket = () => ({
+      status: 422,
+      json: { message: 'The title may not be longer than 120.' },
+    });
     await openForm();
     type('Subject', ' Long title ');
     type('Message', 'Details ');

@@ -1,23 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
-import { messageOf } from '@/core/network/api-exception';
-import { supportRepositoryProvider } from '@/core/providers/core-providers';
-import { invalidate } from '@/core/providers/query';
-import { useRead, useRegistry } from '@/core/providers/react';
+import { useRegistry } from '@/core/providers/react';
 import { Paths } from '@/core/router/app-router';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { Validate } from '@/core/utils/validators';
 import { showSnack } from '@/core/utils/ui';
-import { useIsMounted } from '@/core/utils/use-mounted';
+import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { FormTextField } from '@/core/widgets/fields';
 
-import { ticketsProvider } from '../application/support-providers';
+import { createTicket } from '../application/support-providers';
 import { DEFAULT_PRIORITY, TICKET_PRIORITIES, type TicketPriority } from '../domain/support-models';
 
 type TicketForm = { subject: string; message: string };
@@ -31,38 +28,28 @@ const requiredMessage = (value: string | null | undefined) => Validate.required(
  */
 export function NewTicketScreen({ subject: initialSubject = '' }: { subject?: string }) {
   const registry = useRegistry();
-  const repository = useRead(supportRepositoryProvider);
-  const isMounted = useIsMounted();
   const [priority, setPriority] = useState<TicketPriority>(DEFAULT_PRIORITY);
-  const [submitting, setSubmitting] = useState(false);
-  // Validation runs before `submitting` is set: a second quick tap must not start another ticket.
-  const inFlight = useRef(false);
+  const { busy, submit } = useSubmission();
   const { control, handleSubmit } = useForm<TicketForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { subject: initialSubject, message: '' },
   });
 
-  const _submit = handleSubmit(async ({ subject, message }) => {
-    Keyboard.dismiss();
-    setSubmitting(true);
-    try {
-      const ticket = await repository.create({
-        title: subject.trim(),
-        description: message.trim(),
-        priority,
-      });
-      // The list beneath reloads on its own; the thread does not wait for it.
-      void invalidate(registry, ticketsProvider);
-      if (!isMounted()) return;
-      showSnack('Ticket created');
-      router.replace(Paths.ticket(ticket.id));
-    } catch (error) {
-      if (isMounted()) showSnack(messageOf(error), { error: true });
-    } finally {
-      if (isMounted()) setSubmitting(false);
-    }
-  });
+  const _submit = handleSubmit(({ subject, message }) =>
+    submit(
+      () =>
+        createTicket(registry, {
+          title: subject.trim(),
+          description: message.trim(),
+          priority,
+        }),
+      (ticket) => {
+        showSnack('Ticket created');
+        router.replace(Paths.ticket(ticket.id));
+      },
+    ),
+  );
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -88,14 +75,8 @@ export function NewTicketScreen({ subject: initialSubject = '' }: { subject?: st
       />
       <PrimaryButton
         label="Submit ticket"
-        loading={submitting}
-        onPressed={() => {
-          if (inFlight.current) return;
-          inFlight.current = true;
-          void _submit().finally(() => {
-            inFlight.current = false;
-          });
-        }}
+        loading={busy}
+        onPressed={() => void _submit()}
         style={styles.submit}
       />
     </ScrollView>

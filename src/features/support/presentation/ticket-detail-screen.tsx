@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Stack } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Keyboard,
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
@@ -13,19 +12,16 @@ import {
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { messageOf } from '@/core/network/api-exception';
-import { supportRepositoryProvider } from '@/core/providers/core-providers';
 import { invalidate, useQueryProvider } from '@/core/providers/query';
-import { useRead, useRegistry } from '@/core/providers/react';
+import { useRegistry } from '@/core/providers/react';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { Dates } from '@/core/utils/formatters';
-import { showSnack } from '@/core/utils/ui';
-import { useIsMounted } from '@/core/utils/use-mounted';
+import { useSubmission } from '@/core/utils/use-submission';
 import { AppTextField } from '@/core/widgets/fields';
 import { ErrorRetry, LoadingView } from '@/core/widgets/states';
 
-import { ticketDetailProvider, ticketsProvider } from '../application/support-providers';
+import { replyToTicket, ticketDetailProvider } from '../application/support-providers';
 import type { TicketDetail } from '../domain/support-models';
 import { TicketStatusPill } from './ticket-status-pill';
 
@@ -36,35 +32,21 @@ export function TicketDetailScreen({ id }: { id: number }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const registry = useRegistry();
-  const repository = useRead(supportRepositoryProvider);
-  const isMounted = useIsMounted();
   const ticket = useQueryProvider(ticketDetailProvider, id);
   const [reply, setReply] = useState('');
-  const [sending, setSending] = useState(false);
-  // Two taps within one frame both see `sending` false; this one is set at once.
-  const inFlight = useRef(false);
+  const { busy: sending, submit } = useSubmission();
   const title = ticket.isError ? 'Ticket' : ticket.data?.title || 'Ticket';
 
-  const _send = async () => {
+  const _send = () => {
     const sent = reply;
     const text = sent.trim();
-    if (!text || inFlight.current) return;
-    inFlight.current = true;
-    Keyboard.dismiss();
-    setSending(true);
-    try {
-      await repository.reply(text, id);
-      void invalidate(registry, ticketDetailProvider, id);
-      void invalidate(registry, ticketsProvider);
-      if (!isMounted()) return;
+    if (!text) return;
+    void submit(
+      () => replyToTicket(registry, id, text),
       // The field stays editable while sending: keep whatever was typed after the sent text.
-      setReply((current) => (current.startsWith(sent) ? current.slice(sent.length) : current));
-    } catch (error) {
-      if (isMounted()) showSnack(messageOf(error), { error: true });
-    } finally {
-      inFlight.current = false;
-      if (isMounted()) setSending(false);
-    }
+      () =>
+        setReply((current) => (current.startsWith(sent) ? current.slice(sent.length) : current)),
+    );
   };
 
   const _thread = (detail: TicketDetail) => (
@@ -128,7 +110,7 @@ export function TicketDetailScreen({ id }: { id: number }) {
         aria-disabled={sending}
         aria-busy={sending}
         disabled={sending}
-        onPress={() => void _send()}
+        onPress={_send}
         borderless
         rippleColor={withAlpha(BrandColors.white, 0.24)}
         style={[styles.send, { backgroundColor: theme.colors.primary }]}
