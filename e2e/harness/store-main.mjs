@@ -12,7 +12,7 @@ const app = await buildServer({
   publicBaseUrl: process.env.PUBLIC_BASE_URL,
   corsOrigins: process.env.CORS_ORIGINS.split(','),
   rateLimit: { max: 100_000, timeWindowMs: 60_000 },
-  logger: true,
+  log: { requests: true },
 });
 
 const stop = async () => {

@@ -226,6 +226,35 @@ describe('slow clients', () => {
     assert.ok(elapsed < 3000, `${elapsed} ms`);
   });
 
+  /** Sends raw bytes and reads everything the store answers until it closes. */
+  const raw = (bytes: string) =>
+    new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(bytes));
+      socket.on('data', (data) => (text += data.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+
+  for (const [name, bytes, status] of [
+    ['a request line that is not HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400],
+    [
+      'headers past the size limit',
+      `GET /health HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ] as const) {
+    it(`answers ${name} with ${status} {message} before closing`, async () => {
+      const answer = await raw(bytes);
+      assert.match(answer, new RegExp(`^HTTP/1\\.1 ${status} `));
+      const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Record<
+        string,
+        unknown
+      >;
+      assert.deepEqual(Object.keys(body), ['message']);
+    });
+  }
+
   it('closes an idle kept-alive connection', async () => {
     const elapsed = await new Promise<number>((resolve) => {
       const started = Date.now();
