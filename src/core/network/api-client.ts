@@ -108,7 +108,7 @@ export class ApiClient {
     throw this._fromResponse(status, response.data);
   }
 
-  _fromResponse(status: number, body: unknown): ApiException {
+  private _fromResponse(status: number, body: unknown): ApiException {
     let message = STATUS_MESSAGES[status] ?? GENERIC_ERROR_MESSAGE;
     if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
       const own = (body as Record<string, unknown>).message;
@@ -117,7 +117,7 @@ export class ApiClient {
     return new ApiException(message);
   }
 
-  _fromTransportError(error: AxiosError): ApiException {
+  private _fromTransportError(error: AxiosError): ApiException {
     if (error.response) return this._fromResponse(error.response.status ?? 0, error.response.data);
     const code = error.code ?? '';
     if (TIMEOUT_CODES.has(code)) return new UnreachableException(TIMEOUT_MESSAGE);

@@ -11,7 +11,7 @@ export class ThemeModeController extends Controller<ThemeMode> {
     super(ThemeModeController._read(preferences));
   }
 
-  static _read(preferences: PreferenceStore): ThemeMode {
+  private static _read(preferences: PreferenceStore): ThemeMode {
     const stored = preferences.getString(PreferenceKeys.themeMode);
     return stored === 'light' || stored === 'dark' ? stored : 'system';
   }

@@ -47,7 +47,7 @@ export function DestinationDetailScreen({ slug }: { slug: string }) {
       </>
     );
   }
-  return <_content detail={view.data} />;
+  return <_Content detail={view.data} />;
 }
 
 function _LoadingScaffold() {
@@ -59,7 +59,7 @@ function _LoadingScaffold() {
   );
 }
 
-const _content = function DestinationContent({ detail }: { detail: DestinationDetail }) {
+const _Content = function DestinationContent({ detail }: { detail: DestinationDetail }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
@@ -109,7 +109,7 @@ const _content = function DestinationContent({ detail }: { detail: DestinationDe
         }}
       >
         <View style={styles.block}>
-          {showCoverage ? <_coverageCard coverage={detail.coverage} theme={theme} /> : null}
+          {showCoverage ? <_CoverageCard coverage={detail.coverage} theme={theme} /> : null}
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.bold}>
             Choose your plan
           </Text>
@@ -202,7 +202,7 @@ const _Cover = function Cover({ url }: { url: string | undefined }) {
   );
 };
 
-function _coverageCard({
+function _CoverageCard({
   coverage,
   theme,
 }: {
