@@ -7,8 +7,8 @@ import { DEFAULT_LIMITS, type Limits, type WindowLimit } from './http/limits';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function numberSetting(name: string, fallback: number): number {
-  const raw = process.env[name];
+// settings are read by name, written out, so that each one is findable in the code
+function numberSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value < 0)
@@ -16,8 +16,8 @@ function numberSetting(name: string, fallback: number): number {
   return value;
 }
 
-function windowSetting(name: string, fallback: WindowLimit): WindowLimit {
-  return { ...fallback, max: numberSetting(name, fallback.max) };
+function windowSetting(name: string, raw: string | undefined, fallback: WindowLimit): WindowLimit {
+  return { ...fallback, max: numberSetting(name, raw, fallback.max) };
 }
 
 /** Per-user and per-account limits, each settable for tests and benchmarks. */
@@ -26,13 +26,29 @@ function limitSettings(): Limits {
     ...DEFAULT_LIMITS,
     signIn: {
       ...DEFAULT_LIMITS.signIn,
-      failures: numberSetting('SIGN_IN_FAILURE_LIMIT', DEFAULT_LIMITS.signIn.failures),
+      failures: numberSetting(
+        'SIGN_IN_FAILURE_LIMIT',
+        process.env.SIGN_IN_FAILURE_LIMIT,
+        DEFAULT_LIMITS.signIn.failures,
+      ),
     },
-    passwordChecks: windowSetting('PASSWORD_CHECK_LIMIT', DEFAULT_LIMITS.passwordChecks),
-    resetMails: windowSetting('RESET_MAIL_LIMIT', DEFAULT_LIMITS.resetMails),
-    tickets: windowSetting('TICKET_LIMIT', DEFAULT_LIMITS.tickets),
-    replies: windowSetting('REPLY_LIMIT', DEFAULT_LIMITS.replies),
-    checkouts: windowSetting('CHECKOUT_LIMIT', DEFAULT_LIMITS.checkouts),
+    passwordChecks: windowSetting(
+      'PASSWORD_CHECK_LIMIT',
+      process.env.PASSWORD_CHECK_LIMIT,
+      DEFAULT_LIMITS.passwordChecks,
+    ),
+    resetMails: windowSetting(
+      'RESET_MAIL_LIMIT',
+      process.env.RESET_MAIL_LIMIT,
+      DEFAULT_LIMITS.resetMails,
+    ),
+    tickets: windowSetting('TICKET_LIMIT', process.env.TICKET_LIMIT, DEFAULT_LIMITS.tickets),
+    replies: windowSetting('REPLY_LIMIT', process.env.REPLY_LIMIT, DEFAULT_LIMITS.replies),
+    checkouts: windowSetting(
+      'CHECKOUT_LIMIT',
+      process.env.CHECKOUT_LIMIT,
+      DEFAULT_LIMITS.checkouts,
+    ),
   };
 }
 
@@ -47,7 +63,7 @@ function trustProxySetting(): boolean | string[] {
 }
 
 async function main(): Promise<void> {
-  const port = numberSetting('PORT', 8787);
+  const port = numberSetting('PORT', process.env.PORT, 8787);
   const host = process.env.HOST || '127.0.0.1';
   const databasePath = path.resolve(
     process.env.DATABASE_PATH || path.join(serverRoot, '.data', 'store.sqlite'),
@@ -56,15 +72,22 @@ async function main(): Promise<void> {
 
   const app = await buildServer({
     databasePath,
-    fulfilmentDelayMs: numberSetting('FULFILMENT_DELAY_MS', 5000),
-    supportReplyDelayMs: numberSetting('SUPPORT_REPLY_DELAY_MS', 4000),
+    fulfilmentDelayMs: numberSetting('FULFILMENT_DELAY_MS', process.env.FULFILMENT_DELAY_MS, 5000),
+    supportReplyDelayMs: numberSetting(
+      'SUPPORT_REPLY_DELAY_MS',
+      process.env.SUPPORT_REPLY_DELAY_MS,
+      4000,
+    ),
     publicBaseUrl: process.env.PUBLIC_BASE_URL || `http://localhost:${port}`,
     corsOrigins: process.env.CORS_ORIGINS
       ? process.env.CORS_ORIGINS.split(',')
           .map((origin) => origin.trim())
           .filter(Boolean)
       : undefined,
-    rateLimit: { max: numberSetting('AUTH_RATE_LIMIT', 10), timeWindowMs: 60_000 },
+    rateLimit: {
+      max: numberSetting('AUTH_RATE_LIMIT', process.env.AUTH_RATE_LIMIT, 10),
+      timeWindowMs: 60_000,
+    },
     limits: limitSettings(),
     trustProxy: trustProxySetting(),
     log: {

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { api, registerUser, startTestServer, type TestServer } from '../test/test-server';
-import { parseDays } from './trip-parser';
-import { normaliseText } from './trip-parser';
+import { parseDays, normaliseText } from './trip-parser';
 
 interface Recommendation {
   checkout_plan: string;
@@ -93,7 +92,7 @@ describe('trip advisor', () => {
         const detail = await api(server.app, 'GET', `/destinations/${r.destination_slug}`, {
           token,
         });
-        const plan = (detail.body['plans'] as Array<{ id: string; price: number }>).find(
+        const plan = (detail.body['plans'] as { id: string; price: number }[]).find(
           (p) => p.id === r.checkout_plan,
         );
         assert.equal(plan?.price, r.price, 'a plan of that destination, at its price');

@@ -132,12 +132,12 @@ export class Advisor {
   /** Several countries of one region travel best on the region's plan; otherwise each country's own. */
   private coveringDestinations(
     destinations: Destination[],
-  ): Array<{ destination: Destination; reason?: string }> {
+  ): { destination: Destination; reason?: string }[] {
     const countries = destinations.filter((d) => d.scope === 'local');
     const areas = destinations.filter((d) => d.scope !== 'local');
-    const result: Array<{ destination: Destination; reason?: string }> = areas.map(
-      (destination) => ({ destination }),
-    );
+    const result: { destination: Destination; reason?: string }[] = areas.map((destination) => ({
+      destination,
+    }));
     if (countries.length >= 2) {
       const codes = countries.map((c) => c.countryCode ?? '');
       const region = this.regions
@@ -215,7 +215,7 @@ function alternatives(
   const lasting = destination.plans
     .filter((p) => p.id !== primaryId && p.durationDays >= days)
     .sort(byPrice);
-  const result: Array<{ plan: Plan; reason: string }> = [];
+  const result: { plan: Plan; reason: string }[] = [];
   const bigger = lasting.find(
     (p) => !p.unlimited && !p.isVoiceSmsBundle && (p.dataMb ?? 0) >= neededGb * 1024 * 1.8,
   );

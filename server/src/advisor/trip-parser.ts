@@ -54,7 +54,7 @@ const NUMBER_WORDS: Readonly<Record<string, number>> = {
   thirty: 30,
 };
 
-const USAGE_WORDS: ReadonlyArray<[Usage, RegExp]> = [
+const USAGE_WORDS: readonly [Usage, RegExp][] = [
   [
     'streaming',
     /\b(stream|streams|streaming|netflix|youtube|video|videos|movies|films|tv|twitch|tiktok|hotspot|tethering|gaming|heavy|lots of data|unlimited)\b/,

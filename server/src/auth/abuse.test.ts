@@ -87,7 +87,7 @@ describe('password checks behind a token', () => {
     await server.close();
   });
 
-  const attempts: Array<[string, 'PUT' | 'DELETE', string, Record<string, string>]> = [
+  const attempts: [string, 'PUT' | 'DELETE', string, Record<string, string>][] = [
     [
       'password change',
       'PUT',
@@ -130,7 +130,7 @@ describe('reset links', () => {
     (
       server.app.db
         .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id')
-        .all(email) as Array<{ body: string }>
+        .all(email) as { body: string }[]
     ).map(
       (mail) =>
         /http:\/\/store\.test(\/reset-password\/[A-Za-z0-9_-]{43})/.exec(mail.body)?.[1] ?? '',
@@ -227,7 +227,7 @@ describe('text fields', () => {
       json: { name, email, password, password_confirmation: password },
     });
 
-  const controls: Array<[string, string]> = [
+  const controls: [string, string][] = [
     ['NUL', '\u0000'],
     ['BEL', '\u0007'],
     ['a new line', '\n'],
@@ -290,7 +290,7 @@ describe('weak passwords', () => {
     await server.close();
   });
 
-  const cases: Array<[string, (email: string) => string, string]> = [
+  const cases: [string, (email: string) => string, string][] = [
     [
       'a common password',
       () => 'password1',

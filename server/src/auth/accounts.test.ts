@@ -158,7 +158,7 @@ describe('accounts', () => {
       const user = await registerUser(server.app);
       const rows = server.app.db
         .prepare('SELECT token_hash FROM tokens WHERE user_id = ?')
-        .all(user.id) as Array<{ token_hash: string }>;
+        .all(user.id) as { token_hash: string }[];
       assert.ok(
         rows.every((row) => row.token_hash !== user.token && /^[0-9a-f]{64}$/.test(row.token_hash)),
       );
@@ -407,9 +407,9 @@ describe('password reset', () => {
   });
 
   const outboxFor = (email: string) =>
-    server.app.db
-      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id')
-      .all(email) as Array<{ body: string }>;
+    server.app.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id').all(email) as {
+      body: string;
+    }[];
 
   it('gives the same answer for known and unknown addresses, and mails only the known one', async () => {
     const user = await registerUser(server.app);

@@ -87,7 +87,7 @@ describe('catalog', () => {
   it('gives a destination its coverage beside a list of plans', async () => {
     const answer = await api(server.app, 'GET', '/destinations/japan', { token });
     const destination = answer.body['destination'] as Record<string, unknown>;
-    const plans = answer.body['plans'] as Array<Record<string, unknown>>;
+    const plans = answer.body['plans'] as Record<string, unknown>[];
     assert.equal(destination['name'], 'Japan');
     assert.equal(destination['cover_url'], 'http://store.test/covers/japan.png');
     const coverage = destination['coverage'] as { speed: string; network_names: string[] };
@@ -137,12 +137,11 @@ describe('catalog', () => {
 
   it('wraps popular packages in data.packages and all-in-one plans in data', async () => {
     const popular = await api(server.app, 'GET', '/popular-packages', { token });
-    const packages = (popular.body['data'] as { packages: Array<Record<string, unknown>> })
-      .packages;
+    const packages = (popular.body['data'] as { packages: Record<string, unknown>[] }).packages;
     assert.ok(packages.length > 0);
     assert.match(String(packages[0]?.['per_day_label']), /^\$\d+\.\d{2}\/day$/);
     const allInOne = await api(server.app, 'GET', '/all-in-one-plans', { token });
-    const plans = allInOne.body['data'] as Array<Record<string, unknown>>;
+    const plans = allInOne.body['data'] as Record<string, unknown>[];
     assert.ok(plans.length > 0);
     for (const plan of [...packages, ...plans]) {
       const detail = await api(
@@ -152,7 +151,7 @@ describe('catalog', () => {
         { token },
       );
       assert.ok(
-        (detail.body['plans'] as Array<{ id: string }>).some((p) => p.id === plan['checkout_plan']),
+        (detail.body['plans'] as { id: string }[]).some((p) => p.id === plan['checkout_plan']),
         String(plan['id']),
       );
     }

@@ -61,9 +61,9 @@ describe('the payment page', () => {
     const buyer = await registerUser(server.app);
     const checkout = await startCheckout(server.app, buyer.token);
     await submitPayment(server.app, checkout.checkout_url, PAYS);
-    const esims = (await api(server.app, 'GET', '/esims', { token: buyer.token })).body[
-      'data'
-    ] as Array<{ id: number }>;
+    const esims = (await api(server.app, 'GET', '/esims', { token: buyer.token })).body['data'] as {
+      id: number;
+    }[];
     const receipt = await page(checkout.checkout_url);
     assert.match(
       receipt.body,
@@ -112,7 +112,7 @@ describe('per-user write limits', () => {
     await server.close();
   });
 
-  const writes: Array<[string, (token: string, ticketId: number) => ReturnType<typeof api>]> = [
+  const writes: [string, (token: string, ticketId: number) => ReturnType<typeof api>][] = [
     [
       'checkout sessions',
       (token) => api(server.app, 'POST', '/checkout', { token, json: { plan: 'japan-5gb-30d' } }),

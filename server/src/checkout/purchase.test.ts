@@ -38,10 +38,10 @@ describe('purchase', () => {
   const esims = async (token: string) =>
     (await api(server.app, 'GET', '/esims', { token })).body['data'] as EsimJson[];
   const orders = async (token: string) =>
-    (await api(server.app, 'GET', '/orders', { token })).body['data'] as Array<{
+    (await api(server.app, 'GET', '/orders', { token })).body['data'] as {
       status: string;
       fulfillment_status: string;
-    }>;
+    }[];
 
   it('goes from checkout through the payment page to a fulfilled eSIM with its QR code', async () => {
     user = await registerUser(server.app);

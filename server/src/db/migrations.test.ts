@@ -69,10 +69,10 @@ describe('an existing database file of the first version', () => {
       });
       assert.equal(login.status, 200);
       const token = String(login.body['token']);
-      const esims = (await api(app, 'GET', '/esims', { token })).body['data'] as Array<{
+      const esims = (await api(app, 'GET', '/esims', { token })).body['data'] as {
         id: number;
         fulfillment_status: string;
-      }>;
+      }[];
       assert.deepEqual(
         esims.map((esim) => [esim.id, esim.fulfillment_status]),
         [[3, 'fulfilled']],

@@ -23,7 +23,7 @@ describe('order history paging', () => {
     const answer = await api(server.app, 'GET', `/orders${query}`, { token });
     assert.equal(answer.status, 200);
     return answer.body as {
-      data: Array<{ ref: string; date: string }>;
+      data: { ref: string; date: string }[];
       current_page: number;
       last_page: number;
       total: number;
@@ -87,9 +87,9 @@ describe('isolation between users', () => {
     const checkout = await startCheckout(server.app, owner.token);
     await submitPayment(server.app, checkout.checkout_url, '4242424242424242');
     const esimId = (
-      (await api(server.app, 'GET', '/esims', { token: owner.token })).body['data'] as Array<{
+      (await api(server.app, 'GET', '/esims', { token: owner.token })).body['data'] as {
         id: number;
-      }>
+      }[]
     )[0]?.id;
     const ticket = await api(server.app, 'POST', '/support/tickets', {
       token: owner.token,

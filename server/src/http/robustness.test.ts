@@ -11,7 +11,7 @@ import { registerUser, startTestServer, type TestServer } from '../test/test-ser
 
 /** Log lines as the store writes them, parsed. */
 function logCollector() {
-  const lines: Array<Record<string, unknown>> = [];
+  const lines: Record<string, unknown>[] = [];
   return {
     lines,
     stream: {

@@ -2,7 +2,7 @@
 
 export const AGENT_NAME = 'Tarvio Support';
 
-const TOPICS: ReadonlyArray<{ pattern: RegExp; answer: string }> = [
+const TOPICS: readonly { pattern: RegExp; answer: string }[] = [
   {
     pattern: /\b(refund|cancel|charged|charge|money back)\b/,
     answer:

@@ -13,7 +13,7 @@ interface Ticket {
   id: number;
   status: string;
   description: string;
-  messages: Array<{ mine: boolean; sender_name: string; message: string; at: string }>;
+  messages: { mine: boolean; sender_name: string; message: string; at: string }[];
 }
 
 describe('support tickets', () => {
@@ -65,7 +65,7 @@ describe('support tickets', () => {
 
     const list = (await api(server.app, 'GET', '/support/tickets', { token: user.token })).body[
       'data'
-    ] as Array<Record<string, unknown>>;
+    ] as Record<string, unknown>[];
     const summary = list.find((t) => t['id'] === ticket.id);
     assert.deepEqual(
       [summary?.['title'], summary?.['status'], summary?.['replies'], summary?.['priority']],
