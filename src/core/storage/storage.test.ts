@@ -80,7 +80,7 @@ describe('the stored theme mode', () => {
     ['blue', 'system'],
   ])('%p reads as %p', async (stored, mode) => {
     const backend = new MemoryPreferenceBackend(stored === undefined ? {} : { theme_mode: stored });
-    expect(ThemeModeController._read(await PreferenceStore.load(backend))).toBe(mode);
+    expect(new ThemeModeController(await PreferenceStore.load(backend)).state).toBe(mode);
   });
 
   it('switches at once and stores the mode by name', async () => {
