@@ -24,6 +24,65 @@ import { _openLegal } from '@/features/settings';
 
 const GRADIENT = [BrandColors.blue, BrandColors.secondary] as const;
 
+type MenuEntry = {
+  icon: IconName;
+  title: string;
+  onPress: () => void;
+  destructive?: boolean;
+};
+
+/** The account tab's menu, section by section, in the order shown. */
+const MENU: readonly { title: string; tiles: readonly MenuEntry[] }[] = [
+  {
+    title: 'Account',
+    tiles: [
+      {
+        icon: 'account-outline',
+        title: 'Edit profile',
+        onPress: () => router.push(Paths.editProfile),
+      },
+      {
+        icon: 'lock-outline',
+        title: 'Change password',
+        onPress: () => router.push(Paths.changePassword),
+      },
+      {
+        icon: 'receipt-text-outline',
+        title: 'Order history',
+        onPress: () => router.push(Paths.orders),
+      },
+    ],
+  },
+  {
+    title: 'Support & settings',
+    tiles: [
+      { icon: 'face-agent', title: 'Help & support', onPress: () => router.push(Paths.support) },
+      { icon: 'cog-outline', title: 'Settings', onPress: () => router.push(Paths.settings) },
+      {
+        icon: 'file-document-outline',
+        title: 'Terms of Service',
+        onPress: () => void _openLegal(config.termsUrl),
+      },
+      {
+        icon: 'shield-lock-outline',
+        title: 'Privacy Policy',
+        onPress: () => void _openLegal(config.privacyUrl),
+      },
+    ],
+  },
+  {
+    title: 'Danger zone',
+    tiles: [
+      {
+        icon: 'delete-outline',
+        title: 'Delete account',
+        destructive: true,
+        onPress: () => router.push(Paths.deleteAccount),
+      },
+    ],
+  },
+];
+
 /** The Account tab: who is signed in, the account flows, and signing out. */
 export function ProfileScreen() {
   const theme = useAppTheme();
@@ -56,63 +115,13 @@ export function ProfileScreen() {
       >
         <ProfileHeader user={user} />
 
-        <_MenuSection title="Account" theme={theme}>
-          <_MenuTile
-            theme={theme}
-            icon="account-outline"
-            title="Edit profile"
-            onPress={() => router.push(Paths.editProfile)}
-          />
-          <_MenuTile
-            theme={theme}
-            icon="lock-outline"
-            title="Change password"
-            onPress={() => router.push(Paths.changePassword)}
-          />
-          <_MenuTile
-            theme={theme}
-            icon="receipt-text-outline"
-            title="Order history"
-            onPress={() => router.push(Paths.orders)}
-          />
-        </_MenuSection>
-
-        <_MenuSection title="Support & settings" theme={theme}>
-          <_MenuTile
-            theme={theme}
-            icon="face-agent"
-            title="Help & support"
-            onPress={() => router.push(Paths.support)}
-          />
-          <_MenuTile
-            theme={theme}
-            icon="cog-outline"
-            title="Settings"
-            onPress={() => router.push(Paths.settings)}
-          />
-          <_MenuTile
-            theme={theme}
-            icon="file-document-outline"
-            title="Terms of Service"
-            onPress={() => void _openLegal(config.termsUrl)}
-          />
-          <_MenuTile
-            theme={theme}
-            icon="shield-lock-outline"
-            title="Privacy Policy"
-            onPress={() => void _openLegal(config.privacyUrl)}
-          />
-        </_MenuSection>
-
-        <_MenuSection title="Danger zone" theme={theme}>
-          <_MenuTile
-            theme={theme}
-            icon="delete-outline"
-            title="Delete account"
-            destructive
-            onPress={() => router.push(Paths.deleteAccount)}
-          />
-        </_MenuSection>
+        {MENU.map((section) => (
+          <_MenuSection key={section.title} title={section.title} theme={theme}>
+            {section.tiles.map((tile) => (
+              <_MenuTile key={tile.title} theme={theme} {...tile} />
+            ))}
+          </_MenuSection>
+        ))}
 
         <SecondaryButton
           label="Sign out"
@@ -217,13 +226,7 @@ function _MenuTile({
   title,
   onPress,
   destructive = false,
-}: {
-  theme: AppThemeType;
-  icon: IconName;
-  title: string;
-  onPress: () => void;
-  destructive?: boolean;
-}) {
+}: MenuEntry & { theme: AppThemeType }) {
   const tone = destructive ? theme.colors.danger : undefined;
   const titleTone = destructive ? theme.colors.dangerText : undefined;
   return (

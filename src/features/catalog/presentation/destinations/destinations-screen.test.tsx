@@ -32,7 +32,7 @@ describe('DestinationsScreen', () => {
       { index: DestinationsScreen, 'destination/[slug]': () => null },
       { wrapper: appWrapper(registry), initialUrl: '/' },
     );
-    await screen.findByText('Japan');
+    await screen.findAllByText('Japan');
     return registry;
   }
 
@@ -87,6 +87,19 @@ describe('DestinationsScreen', () => {
     expect(screen.getByRole('tab', { name: 'Regional' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
+  });
+
+  it('lists a slug sent twice as two rows without a key clash', async () => {
+    const twice = { slug: 'japan', name: 'Japan', price_label: 'From $4' };
+    server.setHandler(routes({ 'GET /destinations': { json: { data: [twice, twice] } } }));
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await open();
+      expect(shown()).toEqual(['Japan', 'Japan']);
+      expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('shows "No matches" for an empty tab without any search', async () => {

@@ -12,6 +12,7 @@ import { TextInput } from 'react-native-paper';
 import { invalidate, useQueryProvider } from '@/core/providers/query';
 import { useRegistry } from '@/core/providers/react';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
+import { uniqueKeys } from '@/core/utils/unique-keys';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { AppChip } from '@/core/widgets/chips';
 import { AppTextField } from '@/core/widgets/fields';
@@ -48,6 +49,9 @@ export function DestinationsScreen() {
     () => (loaded ? filterDestinations(loaded, deferredQuery) : undefined),
     [loaded, deferredQuery],
   );
+  // A slug sent twice must not give two rows one key.
+  const keys = useMemo(() => (visible ? uniqueKeys(visible, slugOf) : []), [visible]);
+  const keyOf = useCallback((_: Destination, index: number) => keys[index] ?? `#${index}`, [keys]);
 
   const { refetch } = query;
   const refresh = useCallback(async () => {
@@ -113,7 +117,7 @@ export function DestinationsScreen() {
 const renderTile: ListRenderItem<Destination> = ({ item }) => (
   <DestinationTile destination={item} />
 );
-const keyOf = (item: Destination, index: number) => item.slug || `#${index}`;
+const slugOf = (item: Destination) => item.slug;
 
 function _Gap() {
   return <View style={styles.gap} />;
