@@ -7,7 +7,6 @@ import { DEFAULT_LIMITS, type Limits, type WindowLimit } from './http/limits';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-// settings are read by name, written out, so that each one is findable in the code
 function numberSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);

@@ -346,3 +346,32 @@ describe('weak passwords', () => {
     assert.equal(answer.status, 201);
   });
 });
+
+describe('the client address behind a proxy', () => {
+  for (const [setting, trustProxy, expected] of [
+    ['ignores X-Forwarded-For by default', undefined, [422, 422, 429]],
+    ['reads X-Forwarded-For from a trusted proxy', ['127.0.0.1'], [422, 422, 422]],
+  ] as const) {
+    it(`${setting}, for the limit per address`, async () => {
+      const server = await startTestServer({
+        rateLimit: { max: 2, timeWindowMs: 60_000 },
+        ...(trustProxy ? { trustProxy } : {}),
+      });
+      try {
+        const statuses = [];
+        for (let i = 1; i <= 3; i++) {
+          const answer = await server.app.inject({
+            method: 'POST',
+            url: '/api/v1/auth/login',
+            headers: { 'x-forwarded-for': `203.0.113.${i}` },
+            payload: { email: `proxy${i}@example.com`, password: 'wrong guess 1' },
+          });
+          statuses.push(answer.statusCode);
+        }
+        assert.deepEqual(statuses, expected);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});

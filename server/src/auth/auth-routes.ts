@@ -35,7 +35,7 @@ function lockedMessage(ms: number): string {
   return `Too many failed sign-in attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }
 
-export interface AuthRouteDeps {
+interface AuthRouteDeps {
   users: UserStore;
   resets: ResetStore;
   signInLocks: SignInLocks;

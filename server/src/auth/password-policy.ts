@@ -3,9 +3,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { normaliseEmail } from './text-rules';
 
-export const PASSWORD_MIN_LENGTH = 8;
+const PASSWORD_MIN_LENGTH = 8;
 /** Sign-in takes passwords up to this length; no other form may set a longer one. */
-export const PASSWORD_MAX_LENGTH = 1000;
+const PASSWORD_MAX_LENGTH = 1000;
 
 const listPath = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -25,8 +25,8 @@ function commonPasswords(): ReadonlySet<string> {
   return common;
 }
 
-export const COMMON_PASSWORD = 'This password is too common. Choose one that is harder to guess.';
-export const PASSWORD_IS_EMAIL = 'The password must not be the same as your email address.';
+const COMMON_PASSWORD = 'This password is too common. Choose one that is harder to guess.';
+const PASSWORD_IS_EMAIL = 'The password must not be the same as your email address.';
 
 /** What is wrong with a new password for the account of `email`, or nothing. */
 export function passwordProblem(password: string, email: string): string | undefined {

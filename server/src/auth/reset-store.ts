@@ -4,7 +4,7 @@ import { newSecret, sha256 } from './tokens';
 import { printable } from './text-rules';
 import type { UserRow, UserStore } from './users';
 
-export const RESET_LINK_TTL_MS = 60 * 60 * 1000;
+const RESET_LINK_TTL_MS = 60 * 60 * 1000;
 
 export interface ResetLink {
   id: number;

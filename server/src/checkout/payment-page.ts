@@ -66,7 +66,7 @@ ${field({ name: 'name', label: 'Name on card', autocomplete: 'cc-name' }, form, 
 }
 
 /** The app's address for what was bought: the eSIM's detail while it exists, else My eSIMs. */
-export function appReturnLink(esimId: number | undefined): string {
+function appReturnLink(esimId: number | undefined): string {
   return esimId === undefined ? 'tarvio://esims' : `tarvio://esims/${esimId}`;
 }
 
