@@ -17,8 +17,8 @@ import { Store } from './harness/store';
 import { buildWeb } from './harness/web-build';
 
 const WALKS_DIR = path.join(repoRoot, 'e2e', 'walks');
-/** Walks that stop and restart the store: they cannot share it with the others. */
-const OWN_STORE = /^faults\./;
+/** Walks that stop and restart the store: they cannot share it, nor run beside each other. */
+const OWN_STORE = /^(faults|offline)\./;
 
 function walkFiles(filters: string[]): { shared: string[]; own: string[] } {
   const files = readdirSync(WALKS_DIR)
@@ -32,12 +32,12 @@ function walkFiles(filters: string[]): { shared: string[]; own: string[] } {
   };
 }
 
-function runTests(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
+function runTests(files: string[], env: NodeJS.ProcessEnv, oneAtATime = false): Promise<number> {
   if (files.length === 0) return Promise.resolve(0);
-  const concurrency = Math.max(
-    1,
-    Math.min(files.length, Math.floor(os.availableParallelism() / 2)),
-  );
+  // Walks with a store of their own each take the one store port: never two at once.
+  const concurrency = oneAtATime
+    ? 1
+    : Math.max(1, Math.min(files.length, Math.floor(os.availableParallelism() / 2)));
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -89,7 +89,7 @@ async function main(): Promise<number> {
       }
       await store.stop();
     }
-    const code = await runTests(walks.own, env);
+    const code = await runTests(walks.own, env, true);
     if (code !== 0) failed = code;
     console.log(`\nScreenshots: ${path.relative(process.cwd(), screenshotDir)}/`);
     return failed;

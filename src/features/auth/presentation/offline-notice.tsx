@@ -7,8 +7,8 @@ import { savedEsimStoreProvider } from '@/core/providers/core-providers';
 import { useWatch } from '@/core/providers/react';
 import { Paths } from '@/core/router/app-router';
 import { useAppTheme } from '@/core/theme/app-theme';
-import { withAlpha } from '@/core/theme/colors';
 import { SecondaryButton } from '@/core/widgets/buttons';
+import { AppCard } from '@/core/widgets/card';
 
 import { authControllerProvider } from '../application/auth-providers';
 
@@ -19,10 +19,7 @@ export function OfflineNotice() {
   const saved = useWatch(savedEsimStoreProvider);
   if (!auth.offline || saved.esims.length === 0) return null;
   return (
-    <View
-      style={[styles.notice, { backgroundColor: withAlpha(theme.colors.outline, 0.12) }]}
-      accessibilityRole="summary"
-    >
+    <AppCard style={styles.notice}>
       <View style={styles.row}>
         <MaterialCommunityIcons
           name="cloud-off-outline"
@@ -40,7 +37,7 @@ export function OfflineNotice() {
         icon="sim-outline"
         onPressed={() => router.push(Paths.savedEsims)}
       />
-    </View>
+    </AppCard>
   );
 }
 

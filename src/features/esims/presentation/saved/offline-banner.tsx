@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app-theme';
-import { withAlpha } from '@/core/theme/colors';
 import { SecondaryButton } from '@/core/widgets/buttons';
+import { AppCard } from '@/core/widgets/card';
 
 /** Above a saved copy: why the copy is shown, and the way back to the store's answer. */
 export function OfflineBanner({
@@ -20,10 +20,7 @@ export function OfflineBanner({
 }) {
   const theme = useAppTheme();
   return (
-    <View
-      style={[styles.banner, { backgroundColor: withAlpha(theme.colors.outline, 0.12) }]}
-      accessibilityRole="summary"
-    >
+    <AppCard style={styles.banner}>
       <View style={styles.row}>
         <MaterialCommunityIcons
           name="cloud-off-outline"
@@ -42,7 +39,7 @@ export function OfflineBanner({
         </View>
       </View>
       <SecondaryButton label="Try again" icon="refresh" loading={busy} onPressed={onRetry} />
-    </View>
+    </AppCard>
   );
 }
 
