@@ -6,7 +6,7 @@ import { savedEsimStoreProvider } from '@/core/providers/core-providers';
 import { useWatch } from '@/core/providers/react';
 import { useScreenQuery } from '@/core/providers/screen-query';
 import { useAppTheme } from '@/core/theme/app-theme';
-import { RefreshAction, RefreshableView, useRefresh } from '@/core/widgets/refresh';
+import { RefreshAction, RefreshableView, useRefresh, type Refresher } from '@/core/widgets/refresh';
 import { ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import { esimDetailProvider } from '../../application/esim-providers';
@@ -20,7 +20,6 @@ export function EsimDetailScreen({ id }: { id: number }) {
   const theme = useAppTheme();
   // An eSIM being prepared is followed here until its QR code is there (or it failed).
   const detail = useScreenQuery(esimDetailProvider, [id], { following: stillPreparing });
-  const saved = useWatch(savedEsimStoreProvider);
   const refresher = useRefresh(detail.refresh);
   const { view } = detail;
 
@@ -35,40 +34,67 @@ export function EsimDetailScreen({ id }: { id: number }) {
       </>
     );
   }
-  // Offline, the copy kept on the device beats an error alone.
-  const copy =
-    view.kind === 'error' && view.error instanceof UnreachableException
-      ? saved.esims.find((kept) => kept.esim.id === id)
-      : undefined;
   return (
     <>
       {header}
-      <RefreshableView
-        refresher={refresher}
-        style={{ backgroundColor: theme.colors.screen }}
-        contentContainerStyle={view.kind === 'error' && !copy ? undefined : styles.column}
-        accessibilityLabel="eSIM details"
-      >
-        {view.kind === 'data' ? (
+      {view.kind === 'data' ? (
+        <RefreshableView
+          refresher={refresher}
+          style={{ backgroundColor: theme.colors.screen }}
+          contentContainerStyle={styles.column}
+          accessibilityLabel="eSIM details"
+        >
           <EsimDetailBody esim={view.data.esim} topups={view.data.topups} />
-        ) : copy ? (
-          <>
-            <OfflineBanner
-              message="Could not load this eSIM."
-              onRetry={detail.retry}
-              busy={view.retrying}
-            />
-            <EsimDetailBody esim={copy.esim} topups={copy.topups} saved={copy} />
-          </>
-        ) : (
-          <ErrorRetry
-            message="Could not load this eSIM."
-            onRetry={detail.retry}
-            retrying={view.retrying}
-          />
-        )}
-      </RefreshableView>
+        </RefreshableView>
+      ) : (
+        <LoadFailed
+          id={id}
+          error={view.error}
+          retrying={view.retrying}
+          refresher={refresher}
+          onRetry={detail.retry}
+        />
+      )}
     </>
+  );
+}
+
+/** Offline, the copy kept on the device beats an error alone; only this view watches it. */
+function LoadFailed({
+  id,
+  error,
+  retrying,
+  refresher,
+  onRetry,
+}: {
+  id: number;
+  error: unknown;
+  retrying: boolean;
+  refresher: Refresher;
+  onRetry: () => void;
+}) {
+  const theme = useAppTheme();
+  const saved = useWatch(savedEsimStoreProvider);
+  const copy =
+    error instanceof UnreachableException
+      ? saved.esims.find((kept) => kept.esim.id === id)
+      : undefined;
+  return (
+    <RefreshableView
+      refresher={refresher}
+      style={{ backgroundColor: theme.colors.screen }}
+      contentContainerStyle={copy ? styles.column : undefined}
+      accessibilityLabel="eSIM details"
+    >
+      {copy ? (
+        <>
+          <OfflineBanner message="Could not load this eSIM." onRetry={onRetry} busy={retrying} />
+          <EsimDetailBody esim={copy.esim} topups={copy.topups} saved={copy} />
+        </>
+      ) : (
+        <ErrorRetry message="Could not load this eSIM." onRetry={onRetry} retrying={retrying} />
+      )}
+    </RefreshableView>
   );
 }
 

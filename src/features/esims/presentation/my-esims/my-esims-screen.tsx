@@ -53,41 +53,15 @@ function EsimList({
   refresher: Refresher;
   onRetry: () => void;
 } & Pick<FlatListProps<EsimCard>, 'onScroll'>) {
-  const saved = useWatch(savedEsimStoreProvider);
   if (view.kind === 'loading') return <LoadingView />;
   if (view.kind === 'error') {
-    // Offline, the copies kept on the device beat an error alone.
-    if (!(view.error instanceof UnreachableException) || saved.esims.length === 0) {
-      return (
-        <RefreshableView refresher={refresher}>
-          <ErrorRetry
-            message="Could not load your eSIMs."
-            onRetry={onRetry}
-            retrying={view.retrying}
-          />
-        </RefreshableView>
-      );
-    }
     return (
-      <FlatList
-        data={saved.esims}
-        keyExtractor={(copy) => String(copy.esim.id)}
-        renderItem={({ item }) => <EsimTile esim={item.esim} savedAt={item.savedAt} />}
-        ListHeaderComponent={
-          <View style={styles.banner}>
-            <OfflineBanner
-              message="Could not load your eSIMs."
-              onRetry={onRetry}
-              busy={view.retrying}
-            />
-          </View>
-        }
-        contentContainerStyle={styles.list}
-        ItemSeparatorComponent={Gap}
-        refreshControl={refresher.control}
-        accessibilityLabel="My eSIMs"
+      <LoadFailed
+        error={view.error}
+        retrying={view.retrying}
+        refresher={refresher}
+        onRetry={onRetry}
         onScroll={onScroll}
-        scrollEventThrottle={16}
       />
     );
   }
@@ -99,6 +73,47 @@ function EsimList({
       contentContainerStyle={[styles.list, view.data.length === 0 && styles.fill]}
       ItemSeparatorComponent={Gap}
       ListEmptyComponent={Empty}
+      refreshControl={refresher.control}
+      accessibilityLabel="My eSIMs"
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+    />
+  );
+}
+
+/** Offline, the copies kept on the device beat an error alone; only this view watches them. */
+function LoadFailed({
+  error,
+  retrying,
+  refresher,
+  onRetry,
+  onScroll,
+}: {
+  error: unknown;
+  retrying: boolean;
+  refresher: Refresher;
+  onRetry: () => void;
+} & Pick<FlatListProps<EsimCard>, 'onScroll'>) {
+  const saved = useWatch(savedEsimStoreProvider);
+  if (!(error instanceof UnreachableException) || saved.esims.length === 0) {
+    return (
+      <RefreshableView refresher={refresher}>
+        <ErrorRetry message="Could not load your eSIMs." onRetry={onRetry} retrying={retrying} />
+      </RefreshableView>
+    );
+  }
+  return (
+    <FlatList
+      data={saved.esims}
+      keyExtractor={(copy) => String(copy.esim.id)}
+      renderItem={({ item }) => <EsimTile esim={item.esim} savedAt={item.savedAt} />}
+      ListHeaderComponent={
+        <View style={styles.banner}>
+          <OfflineBanner message="Could not load your eSIMs." onRetry={onRetry} busy={retrying} />
+        </View>
+      }
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Gap}
       refreshControl={refresher.control}
       accessibilityLabel="My eSIMs"
       onScroll={onScroll}
