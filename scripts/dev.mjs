@@ -69,10 +69,19 @@ for (const child of children) {
   });
   child.process.on('exit', (code, signal) => {
     if (!stopping) {
-      const how = signal ? `was ended by ${signal}` : `exited with code ${code}`;
       const others = children.filter((other) => other !== child).map((other) => other.name);
-      process.stderr.write(`Tarvio: ${child.name} ${how}; stopping ${others.join(' and ')} too.\n`);
-      stop('SIGTERM', code || 1);
+      // Expo reads Ctrl-C itself while it holds the terminal in raw mode, and quits with 0
+      if (code === 0) {
+        process.stderr.write(
+          `Tarvio: ${child.name} stopped; stopping ${others.join(' and ')} too.\n`,
+        );
+      } else {
+        const how = signal ? `was ended by ${signal}` : `exited with code ${code}`;
+        process.stderr.write(
+          `Tarvio: ${child.name} ${how}; stopping ${others.join(' and ')} too.\n`,
+        );
+      }
+      stop('SIGTERM', code ?? 1);
     }
     if (running().length === 0) process.exit(exitCode);
   });

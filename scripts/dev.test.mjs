@@ -1,6 +1,6 @@
 // `npm start` runs scripts/dev.mjs: it must never leave the store or Expo behind.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -87,6 +87,30 @@ describe('npm start', { timeout: 240_000 }, () => {
     assert.equal(code, 0, dev.output());
     assert.equal(await accepts(storePort), false, 'the store port is free');
     assert.equal(await accepts(expoPort), false, 'the Expo port is free');
+  });
+
+  it('stops the store when Expo quits by itself, as it does on Ctrl-C in its raw-mode terminal', async () => {
+    const [storePort, expoPort] = [await freePort(), await freePort()];
+    const dev = startDev(storePort, expoPort);
+    await waitFor(
+      async () => (await accepts(storePort)) && (await accepts(expoPort)),
+      'both ports',
+      180_000,
+    );
+    const expo = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(dev.child.pid)], {
+      encoding: 'utf8',
+    })
+      .split('\n')
+      .find((line) => line.includes('expo'));
+    assert.ok(expo, 'Expo runs as a child of the script');
+    process.kill(Number(expo.trim().split(/\s+/)[0]), 'SIGINT');
+    const code = await within(dev.exited, 30_000);
+    assert.notEqual(code, 'hung');
+    assert.match(
+      dev.output(),
+      /Tarvio: Expo (stopped|exited with code \d+|was ended by SIGINT); stopping the store too\./,
+    );
+    assert.equal(await accepts(storePort), false, 'the store port is free');
   });
 
   it('stops Expo and says why when the store cannot start', async () => {
