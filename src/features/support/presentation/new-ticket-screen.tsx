@@ -13,6 +13,7 @@ import { showSnack } from '@/core/utils/ui';
 import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { FormTextField } from '@/core/widgets/fields';
+import { KeyboardAvoidingArea } from '@/core/widgets/keyboard-avoiding';
 
 import { createTicket } from '../application/support-providers';
 import { DEFAULT_PRIORITY, TICKET_PRIORITIES, type TicketPriority } from '../domain/support-models';
@@ -52,34 +53,36 @@ export function NewTicketScreen({ subject: initialSubject = '' }: { subject?: st
   );
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <FormTextField
-        control={control}
-        name="subject"
-        validator={requiredSubject}
-        label="Subject"
-        hint="Briefly, what do you need help with?"
-        autoCapitalize="sentences"
-        textInputAction="next"
-      />
-      <PriorityField value={priority} onChange={setPriority} />
-      <FormTextField
-        control={control}
-        name="message"
-        validator={requiredMessage}
-        label="Message"
-        hint="Describe the issue in detail…"
-        minLines={6}
-        maxLines={6}
-        autoCapitalize="sentences"
-      />
-      <PrimaryButton
-        label="Submit ticket"
-        loading={busy}
-        onPressed={() => void _submit()}
-        style={styles.submit}
-      />
-    </ScrollView>
+    <KeyboardAvoidingArea>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormTextField
+          control={control}
+          name="subject"
+          validator={requiredSubject}
+          label="Subject"
+          hint="Briefly, what do you need help with?"
+          autoCapitalize="sentences"
+          textInputAction="next"
+        />
+        <PriorityField value={priority} onChange={setPriority} />
+        <FormTextField
+          control={control}
+          name="message"
+          validator={requiredMessage}
+          label="Message"
+          hint="Describe the issue in detail…"
+          minLines={6}
+          maxLines={6}
+          autoCapitalize="sentences"
+        />
+        <PrimaryButton
+          label="Submit ticket"
+          loading={busy}
+          onPressed={() => void _submit()}
+          style={styles.submit}
+        />
+      </ScrollView>
+    </KeyboardAvoidingArea>
   );
 }
 

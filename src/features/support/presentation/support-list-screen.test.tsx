@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { routes, startTestServer, type Reply, type TestServer } from '@/test/http-server';
+import { isRefreshing, pullToRefresh } from '@/test/pull-to-refresh';
 import { createTestRegistry } from '@/test/registry';
 
 import { headerTitle, renderSupport } from '@/test/support-routes';
@@ -17,8 +18,6 @@ const ticket = (id: number, extra: Record<string, unknown> = {}) => ({
   updated_at: '2025-03-05T10:00:00Z',
   ...extra,
 });
-
-type RefreshProps = { onRefresh: () => void };
 
 const colorOf = (node: ReactTestInstance) =>
   (StyleSheet.flatten(node.props.style) as { color?: string }).color;
@@ -84,7 +83,6 @@ describe('SupportListScreen', () => {
 
     fireEvent.press(action!);
     await waitFor(() => expect(screen).toHavePathname('/support/new'));
-    expect(screen.UNSAFE_queryByProps({ refreshing: false })).toBeNull();
     act(() => router.back());
     await waitFor(() => expect(screen).toHavePathname('/support'));
     fireEvent.press(fab!);
@@ -109,20 +107,37 @@ describe('SupportListScreen', () => {
     let reply: Reply = { json: { data: [ticket(1)] } };
     await open(() => reply);
     await screen.findByText('Ticket 1');
-    const pull = () =>
-      act(() =>
-        (screen.UNSAFE_getByProps({ refreshing: false }).props as RefreshProps).onRefresh(),
-      );
-
     reply = { json: { data: [ticket(1), ticket(2)] } };
-    pull();
-    expect(screen.UNSAFE_getByProps({ refreshing: true })).toBeTruthy();
+    pullToRefresh();
+    expect(isRefreshing()).toBe(true);
     expect(screen.getByText('Ticket 1')).toBeTruthy();
     expect(await screen.findByText('Ticket 2')).toBeTruthy();
-    await waitFor(() => expect(screen.UNSAFE_getByProps({ refreshing: false })).toBeTruthy());
+    await waitFor(() => expect(isRefreshing()).toBe(false));
 
     reply = { status: 503, json: {} };
-    pull();
+    pullToRefresh();
     expect(await screen.findByText('Could not load your tickets.')).toBeTruthy();
+  });
+
+  it('can be pulled from the empty list too', async () => {
+    let reply: Reply = { json: { data: [] } };
+    await open(() => reply);
+    await screen.findByText('How can we help?');
+    reply = { json: { data: [ticket(4)] } };
+    pullToRefresh();
+    expect(await screen.findByText('Ticket 4')).toBeOnTheScreen();
+  });
+
+  it("shows the agent's answer when the list is shown again, with no pull", async () => {
+    let reply: Reply = { json: { data: [ticket(2)] } };
+    await open(() => reply);
+    const tile = await screen.findByRole('button', { name: /^Ticket 2, open, 0 replies/ });
+    fireEvent.press(tile);
+    await waitFor(() => expect(screen).toHavePathname('/support/2'));
+    reply = { json: { data: [ticket(2, { status: 'resolved', replies: 1 })] } };
+    act(() => router.back());
+    expect(
+      await screen.findByRole('button', { name: /^Ticket 2, resolved, 1 reply/ }),
+    ).toBeOnTheScreen();
   });
 });

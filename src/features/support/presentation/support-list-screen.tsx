@@ -1,19 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, Stack } from 'expo-router';
-import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { invalidate, useQueryProvider } from '@/core/providers/query';
-import { useRegistry } from '@/core/providers/react';
+import { useScreenQuery } from '@/core/providers/screen-query';
 import { Paths } from '@/core/router/app-router';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors } from '@/core/theme/colors';
 import { Dates } from '@/core/utils/formatters';
-import { useIsMounted } from '@/core/utils/use-mounted';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { AppCard } from '@/core/widgets/card';
+import { RefreshAction, RefreshableView, useRefresh } from '@/core/widgets/refresh';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import { ticketsProvider } from '../application/support-providers';
@@ -26,53 +24,46 @@ const openNewTicket = () => router.push(Paths.newTicket);
 export function SupportListScreen() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const registry = useRegistry();
-  const isMounted = useIsMounted();
-  const tickets = useQueryProvider(ticketsProvider);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await invalidate(registry, ticketsProvider);
-    if (isMounted()) setRefreshing(false);
-  };
+  // Replies and status changes happen on the support side: loaded again on every return here.
+  const tickets = useScreenQuery(ticketsProvider, []);
+  const refresher = useRefresh(tickets.refresh);
+  const { view } = tickets;
 
   let body;
-  // A retry after a failure shows the spinner instead of the stale error.
-  if (tickets.isPending || (tickets.isError && tickets.isFetching)) {
+  if (view.kind === 'loading') {
     body = <LoadingView />;
-  } else if (tickets.isError) {
+  } else if (view.kind === 'error') {
     body = (
-      <ErrorRetry
-        message="Could not load your tickets."
-        onRetry={() => void invalidate(registry, ticketsProvider)}
-      />
-    );
-  } else if (tickets.data.length === 0) {
-    body = (
-      <EmptyState
-        icon="face-agent"
-        title="How can we help?"
-        message="Open a support ticket and our team will get back to you."
-        action={<PrimaryButton label="New ticket" icon="plus" onPressed={openNewTicket} />}
-      />
+      <RefreshableView refresher={refresher}>
+        <ErrorRetry
+          message="Could not load your tickets."
+          onRetry={tickets.retry}
+          retrying={view.retrying}
+        />
+      </RefreshableView>
     );
   } else {
     body = (
       <FlatList
-        data={tickets.data}
+        data={view.data}
         keyExtractor={(ticket, index) => `${ticket.id}-${index}`}
         renderItem={({ item }) => <_TicketTile ticket={item} theme={theme} />}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, view.data.length === 0 && styles.fill]}
         ItemSeparatorComponent={_Gap}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        ListEmptyComponent={_NoTickets}
+        refreshControl={refresher.control}
       />
     );
   }
 
   return (
     <View style={styles.root}>
-      <Stack.Screen options={{ title: 'Help & support' }} />
+      <Stack.Screen
+        options={{
+          title: 'Help & support',
+          headerRight: () => <RefreshAction refresher={refresher} />,
+        }}
+      />
       {body}
       <FAB
         icon="plus"
@@ -83,6 +74,17 @@ export function SupportListScreen() {
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
       />
     </View>
+  );
+}
+
+function _NoTickets() {
+  return (
+    <EmptyState
+      icon="face-agent"
+      title="How can we help?"
+      message="Open a support ticket and our team will get back to you."
+      action={<PrimaryButton label="New ticket" icon="plus" onPressed={openNewTicket} />}
+    />
   );
 }
 
@@ -130,6 +132,7 @@ const styles = StyleSheet.create({
   fab: { position: 'absolute', right: 16, backgroundColor: BrandColors.blue },
   // Room below the last card so it scrolls clear of the floating button.
   list: { padding: 16, paddingBottom: 90 },
+  fill: { flexGrow: 1 },
   gap: { height: 12 },
   tile: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   tileBody: { flex: 1, marginRight: 8 },

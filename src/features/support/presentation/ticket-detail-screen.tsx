@@ -1,24 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Stack } from 'expo-router';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { invalidate, useQueryProvider } from '@/core/providers/query';
 import { useRegistry } from '@/core/providers/react';
+import { useScreenQuery } from '@/core/providers/screen-query';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { Dates } from '@/core/utils/formatters';
 import { useSubmission } from '@/core/utils/use-submission';
 import { AppTextField } from '@/core/widgets/fields';
+import { KeyboardAvoidingArea } from '@/core/widgets/keyboard-avoiding';
 import { ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import { replyToTicket, ticketDetailProvider } from '../application/support-providers';
@@ -32,10 +26,12 @@ export function TicketDetailScreen({ id }: { id: number }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const registry = useRegistry();
-  const ticket = useQueryProvider(ticketDetailProvider, id);
+  // The agent answers behind the user's back: loaded again whenever the thread is back in view.
+  const ticket = useScreenQuery(ticketDetailProvider, [id]);
+  const { view } = ticket;
   const [reply, setReply] = useState('');
   const { busy: sending, submit } = useSubmission();
-  const title = ticket.isError ? 'Ticket' : ticket.data?.title || 'Ticket';
+  const title = (view.kind === 'data' && view.data.title) || 'Ticket';
 
   const _send = () => {
     const sent = reply;
@@ -125,25 +121,22 @@ export function TicketDetailScreen({ id }: { id: number }) {
   );
 
   let body;
-  // A retry after a failure shows the spinner instead of the stale error.
-  if (ticket.isPending || (ticket.isError && ticket.isFetching)) {
+  if (view.kind === 'loading') {
     body = <LoadingView />;
-  } else if (ticket.isError) {
+  } else if (view.kind === 'error') {
     body = (
       <ErrorRetry
         message="Could not load this ticket."
-        onRetry={() => void invalidate(registry, ticketDetailProvider, id)}
+        onRetry={ticket.retry}
+        retrying={view.retrying}
       />
     );
   } else {
     body = (
-      <KeyboardAvoidingView
-        style={styles.root}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        {_thread(ticket.data)}
+      <KeyboardAvoidingArea>
+        {_thread(view.data)}
         {_composer()}
-      </KeyboardAvoidingView>
+      </KeyboardAvoidingArea>
     );
   }
 

@@ -7,8 +7,9 @@ import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { invalidate, useQueryProvider } from '@/core/providers/query';
+import { invalidate } from '@/core/providers/query';
 import { useRegistry } from '@/core/providers/react';
+import { useScreenQuery } from '@/core/providers/screen-query';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { InfoChip } from '@/core/widgets/chips';
@@ -21,7 +22,6 @@ import { myEsimsProvider } from '@/features/esims';
 import { destinationDetailProvider } from '../../application/catalog-providers';
 import type { DestinationCoverage, DestinationDetail } from '../../domain/catalog-models';
 import { PlanRowCard } from '../plan-row-card';
-import { queryView } from '../query-view';
 
 const HEADER_HEIGHT = 200;
 const TOOLBAR_HEIGHT = 56;
@@ -34,16 +34,18 @@ function planCountLine(count: number): string {
 }
 
 export function DestinationDetailScreen({ slug }: { slug: string }) {
-  const registry = useRegistry();
-  const view = queryView(useQueryProvider(destinationDetailProvider, slug));
-  const retry = () => void invalidate(registry, destinationDetailProvider, slug);
+  const { view, retry } = useScreenQuery(destinationDetailProvider, [slug]);
 
   if (view.kind === 'loading') return <_LoadingScaffold />;
   if (view.kind === 'error') {
     return (
       <>
         <Stack.Screen options={{ title: '', headerShown: true }} />
-        <ErrorRetry message="Could not load this destination." onRetry={retry} />
+        <ErrorRetry
+          message="Could not load this destination."
+          onRetry={retry}
+          retrying={view.retrying}
+        />
       </>
     );
   }

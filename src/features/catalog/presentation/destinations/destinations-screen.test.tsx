@@ -1,7 +1,7 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { FlatList } from 'react-native';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
+import { isRefreshing, pullToRefresh } from '@/test/pull-to-refresh';
 import { createTestRegistry } from '@/test/registry';
 import { appWrapper } from '@/test/render';
 
@@ -128,14 +128,10 @@ describe('DestinationsScreen', () => {
   it('pull to refresh reloads the tab and keeps the rows meanwhile', async () => {
     await open();
     server.setHandler(routes({ 'GET /destinations': answer(['Japan', 'Peru']) }));
-    const list = () => screen.UNSAFE_getByType(FlatList);
-    await act(async () => {
-      const done = list().props.refreshControl.props.onRefresh();
-      expect(shown()).toHaveLength(4);
-      await done;
-    });
+    pullToRefresh();
+    expect(shown()).toHaveLength(4);
     await waitFor(() => expect(shown()).toEqual(['Japan', 'Peru']));
-    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    await waitFor(() => expect(isRefreshing()).toBe(false));
     expect(server.requests).toHaveLength(2);
   });
 });

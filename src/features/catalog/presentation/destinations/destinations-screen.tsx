@@ -1,27 +1,21 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Stack } from 'expo-router';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { invalidate, useQueryProvider } from '@/core/providers/query';
+import { invalidate } from '@/core/providers/query';
 import { useRegistry } from '@/core/providers/react';
+import { useScreenQuery } from '@/core/providers/screen-query';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { uniqueKeys } from '@/core/utils/unique-keys';
-import { useIsMounted } from '@/core/utils/use-mounted';
 import { AppChip } from '@/core/widgets/chips';
 import { AppTextField } from '@/core/widgets/fields';
+import { RefreshAction, RefreshableView, useRefresh } from '@/core/widgets/refresh';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import { destinationsProvider } from '../../application/catalog-providers';
 import type { Destination } from '../../domain/catalog-models';
 import { DestinationTile } from '../destination-tile';
-import { queryView } from '../query-view';
 import { filterDestinations } from './destinations-filter';
 
 const TABS = [
@@ -34,14 +28,12 @@ type TabKey = (typeof TABS)[number]['key'];
 
 export function DestinationsScreen() {
   const registry = useRegistry();
-  const isMounted = useIsMounted();
   const theme = useAppTheme();
   const [_tab, setTab] = useState<TabKey>('countries');
   const [_query, setQuery] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const key = useMemo(() => ({ all: true, tab: _tab }), [_tab]);
-  const query = useQueryProvider(destinationsProvider, key);
-  const view = queryView(query);
+  const destinations = useScreenQuery(destinationsProvider, [key]);
+  const { view } = destinations;
   // Typing stays responsive on a long list: the filter may lag a keystroke behind.
   const deferredQuery = useDeferredValue(_query);
   const loaded = view.kind === 'data' ? view.data : undefined;
@@ -53,17 +45,18 @@ export function DestinationsScreen() {
   const keys = useMemo(() => (visible ? uniqueKeys(visible, slugOf) : []), [visible]);
   const keyOf = useCallback((_: Destination, index: number) => keys[index] ?? `#${index}`, [keys]);
 
-  const { refetch } = query;
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    void invalidate(registry, destinationsProvider);
-    // Only this tab's new answer ends the indicator; the fetch started above is joined, not repeated.
-    await refetch({ cancelRefetch: false });
-    if (isMounted()) setRefreshing(false);
-  }, [registry, refetch, isMounted]);
+  const { refresh: refreshTab } = destinations;
+  const refresher = useRefresh(
+    useCallback(async () => {
+      void invalidate(registry, destinationsProvider);
+      // Only this tab's new answer ends the indicator; the fetch started above is joined.
+      await refreshTab();
+    }, [registry, refreshTab]),
+  );
 
   return (
     <View style={styles.screen}>
+      <Stack.Screen options={{ headerRight: () => <RefreshAction refresher={refresher} /> }} />
       <_SearchField query={_query} onChange={setQuery} theme={theme} />
       <ScrollView
         horizontal
@@ -85,28 +78,26 @@ export function DestinationsScreen() {
       {view.kind === 'loading' ? (
         <LoadingView />
       ) : view.kind === 'error' ? (
-        <ErrorRetry
-          message="Could not load destinations."
-          onRetry={() => void invalidate(registry, destinationsProvider)}
-        />
-      ) : !visible || visible.length === 0 ? (
-        <EmptyState
-          icon="map-search-outline"
-          title="No matches"
-          message="Try a different country or region."
-        />
+        <RefreshableView refresher={refresher}>
+          <ErrorRetry
+            message="Could not load destinations."
+            onRetry={() => void invalidate(registry, destinationsProvider)}
+            retrying={view.retrying}
+          />
+        </RefreshableView>
       ) : (
         <FlatList
           data={visible}
           keyExtractor={keyOf}
           renderItem={renderTile}
           ItemSeparatorComponent={_Gap}
-          contentContainerStyle={styles.list}
+          ListEmptyComponent={_NoMatches}
+          contentContainerStyle={[styles.list, visible?.length === 0 && styles.fill]}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           initialNumToRender={12}
           windowSize={7}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          refreshControl={refresher.control}
         />
       )}
     </View>
@@ -118,6 +109,16 @@ const renderTile: ListRenderItem<Destination> = ({ item }) => (
   <DestinationTile destination={item} />
 );
 const slugOf = (item: Destination) => item.slug;
+
+function _NoMatches() {
+  return (
+    <EmptyState
+      icon="map-search-outline"
+      title="No matches"
+      message="Try a different country or region."
+    />
+  );
+}
 
 function _Gap() {
   return <View style={styles.gap} />;
@@ -166,5 +167,6 @@ const styles = StyleSheet.create({
   tabs: { flexGrow: 0, flexShrink: 0, marginTop: 12 },
   tabRow: { gap: 8, paddingHorizontal: 20, paddingVertical: 2, alignItems: 'center' },
   list: { padding: 20 },
+  fill: { flexGrow: 1 },
   gap: { height: 12 },
 });

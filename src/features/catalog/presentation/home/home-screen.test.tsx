@@ -1,5 +1,5 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { RefreshControl, ScrollView } from 'react-native';
+import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Platform } from 'react-native';
 
 import type { Registry } from '@/core/providers/registry';
 import {
@@ -9,6 +9,7 @@ import {
   type Reply,
   type TestServer,
 } from '@/test/http-server';
+import { isRefreshing, pullToRefresh } from '@/test/pull-to-refresh';
 import { createTestRegistry } from '@/test/registry';
 import { appWrapper } from '@/test/render';
 
@@ -164,23 +165,48 @@ describe('HomeScreen', () => {
         }),
       ),
     );
-    const control = () =>
-      screen.UNSAFE_getByType(ScrollView).props.refreshControl as React.ReactElement<
-        React.ComponentProps<typeof RefreshControl>
-      >;
     const before = server.requests.length;
-    act(() => void control().props.onRefresh?.());
+    pullToRefresh();
     await waitFor(() => expect(server.requests.length).toBe(before + 3));
-    expect(control().props.refreshing).toBe(true);
+    expect(isRefreshing()).toBe(true);
     expect(screen.getByText('World 10 GB')).toBeTruthy();
     expect(screen.queryByLabelText('Loading packages')).toBeNull();
 
     finishAllInOne({ status: 503, json: {} });
-    await waitFor(() => expect(control().props.refreshing).toBe(false));
+    await waitFor(() => expect(isRefreshing()).toBe(false));
     expect(screen.getByText('Could not load. Pull down to retry.')).toBeTruthy();
     expect(screen.getByText('Japan 5 GB')).toBeTruthy();
     expect(
       within(screen.getByRole('button', { name: 'France, From France' })).getByText('France'),
     ).toBeTruthy();
+  });
+
+  describe('on the web, where nothing can be pulled', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+    afterEach(() => jest.restoreAllMocks());
+
+    const failing = () =>
+      server.setHandler(routes(catalog({ 'GET /all-in-one-plans': { status: 503, json: {} } })));
+    const back = () => server.setHandler(routes(catalog()));
+
+    it('a failed carousel offers its own "Try again", which shows it once the store is back', async () => {
+      failing();
+      await openHome();
+      expect(await screen.findByText('Could not load.')).toBeOnTheScreen();
+      expect(screen.queryByText('Could not load. Pull down to retry.')).not.toBeOnTheScreen();
+      back();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('World 10 GB')).toBeOnTheScreen();
+    });
+
+    it('"Refresh" loads every section again', async () => {
+      failing();
+      await openHome();
+      await screen.findByText('Could not load.');
+      back();
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      expect(await screen.findByText('World 10 GB')).toBeOnTheScreen();
+      expect(await screen.findByRole('button', { name: 'Refresh' })).toBeOnTheScreen();
+    });
   });
 });

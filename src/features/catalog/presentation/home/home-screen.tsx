@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -14,12 +13,20 @@ import {
 import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { invalidate, useQueryProvider } from '@/core/providers/query';
+import { invalidate } from '@/core/providers/query';
+import type { QueryView } from '@/core/providers/query-view';
 import { useRegistry, useWatch } from '@/core/providers/react';
+import { useScreenQuery } from '@/core/providers/screen-query';
 import { Paths } from '@/core/router/app-router';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
-import { useIsMounted } from '@/core/utils/use-mounted';
+import { AppTextButton } from '@/core/widgets/buttons';
+import {
+  canPullToRefresh,
+  RefreshAction,
+  useRefresh,
+  type Refresher,
+} from '@/core/widgets/refresh';
 import { ErrorRetry } from '@/core/widgets/states';
 import { SectionHeader } from '@/core/widgets/section-header';
 import { AppIconButton } from '@/core/widgets/icon-button';
@@ -34,7 +41,6 @@ import {
 import type { PackageCard } from '../../domain/catalog-models';
 import { DestinationTile } from '../destination-tile';
 import { PackageCarouselCard } from '../package-carousel-card';
-import { queryView, type QueryView } from '../query-view';
 
 const PREVIEW_KEY: DestinationsKey = { all: false, tab: 'countries' };
 const PREVIEW_COUNT = 3;
@@ -51,12 +57,10 @@ function firstName(name: string | undefined): string {
 
 export function HomeScreen() {
   const registry = useRegistry();
-  const isMounted = useIsMounted();
   const auth = useWatch(authControllerProvider);
-  const popular = useQueryProvider(popularPackagesProvider);
-  const complete = useQueryProvider(allInOnePlansProvider);
-  const destinations = queryView(useQueryProvider(destinationsProvider, PREVIEW_KEY));
-  const [refreshing, setRefreshing] = useState(false);
+  const popular = useScreenQuery(popularPackagesProvider, []);
+  const complete = useScreenQuery(allInOnePlansProvider, []);
+  const destinations = useScreenQuery(destinationsProvider, [PREVIEW_KEY]).view;
   const theme = useAppTheme();
   // The carousels grow with the user's text size, within bounds.
   const { fontScale } = useWindowDimensions();
@@ -65,23 +69,20 @@ export function HomeScreen() {
     Math.max(CAROUSEL_BASE_HEIGHT, CAROUSEL_BASE_HEIGHT * fontScale),
   );
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    const popularRun = invalidate(registry, popularPackagesProvider);
-    // The preview is not waited for: it updates when its own run ends.
-    void invalidate(registry, destinationsProvider);
-    const completeRun = invalidate(registry, allInOnePlansProvider);
-    await Promise.allSettled([popularRun, completeRun]);
-    if (isMounted()) setRefreshing(false);
-  }, [registry, isMounted]);
+  const refresher = useRefresh(
+    useCallback(async () => {
+      const popularRun = invalidate(registry, popularPackagesProvider);
+      // The preview is not waited for: it updates when its own run ends.
+      void invalidate(registry, destinationsProvider);
+      const completeRun = invalidate(registry, allInOnePlansProvider);
+      await Promise.allSettled([popularRun, completeRun]);
+    }, [registry]),
+  );
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      >
-        <_Header name={firstName(auth.user?.name)} theme={theme} />
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refresher.control}>
+        <_Header name={firstName(auth.user?.name)} theme={theme} refresher={refresher} />
         <_SearchBar theme={theme} />
         <_AdvisorBanner />
         <View style={styles.section}>
@@ -91,11 +92,11 @@ export function HomeScreen() {
             onAction={openDestinations}
           />
         </View>
-        <_Carousel view={queryView(popular)} height={carouselHeight} />
+        <_Carousel view={popular.view} onRetry={popular.retry} height={carouselHeight} />
         <View style={styles.section}>
           <SectionHeader title="Complete plans" actionLabel="See all" onAction={openDestinations} />
         </View>
-        <_Carousel view={queryView(complete)} height={carouselHeight} />
+        <_Carousel view={complete.view} onRetry={complete.retry} height={carouselHeight} />
         <View style={styles.section}>
           <SectionHeader
             title="Browse destinations"
@@ -113,6 +114,7 @@ export function HomeScreen() {
             <ErrorRetry
               message="Could not load destinations."
               onRetry={() => void invalidate(registry, destinationsProvider)}
+              retrying={destinations.retrying}
             />
           ) : destinations.data.length === 0 ? (
             <Text variant="bodyMedium" style={styles.previewEmpty}>
@@ -131,7 +133,15 @@ export function HomeScreen() {
   );
 }
 
-function _Header({ name, theme }: { name: string; theme: AppThemeType }) {
+function _Header({
+  name,
+  theme,
+  refresher,
+}: {
+  name: string;
+  theme: AppThemeType;
+  refresher: Refresher;
+}) {
   return (
     <View style={styles.header}>
       <View style={styles.headerTexts}>
@@ -142,6 +152,7 @@ function _Header({ name, theme }: { name: string; theme: AppThemeType }) {
           Where are you travelling next?
         </Text>
       </View>
+      <RefreshAction refresher={refresher} />
       <AppIconButton
         icon="cog-outline"
         accessibilityLabel="Settings"
@@ -218,7 +229,15 @@ function _AdvisorBanner() {
   );
 }
 
-function _Carousel({ view, height }: { view: QueryView<readonly PackageCard[]>; height: number }) {
+function _Carousel({
+  view,
+  onRetry,
+  height,
+}: {
+  view: QueryView<readonly PackageCard[]>;
+  onRetry: () => void;
+  height: number;
+}) {
   if (view.kind === 'loading') {
     return (
       <View style={[styles.centred, { height }]}>
@@ -229,7 +248,15 @@ function _Carousel({ view, height }: { view: QueryView<readonly PackageCard[]>; 
   if (view.kind === 'error') {
     return (
       <View style={[styles.centred, styles.carouselError]}>
-        <Text variant="bodySmall">Could not load. Pull down to retry.</Text>
+        {canPullToRefresh() ? (
+          <Text variant="bodySmall">Could not load. Pull down to retry.</Text>
+        ) : (
+          // Nothing can be pulled on the web: the carousel offers its own retry.
+          <>
+            <Text variant="bodySmall">Could not load.</Text>
+            <AppTextButton label="Try again" loading={view.retrying} onPressed={onRetry} />
+          </>
+        )}
       </View>
     );
   }

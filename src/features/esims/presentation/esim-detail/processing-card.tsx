@@ -5,8 +5,12 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { withAlpha } from '@/core/theme/colors';
 import { toneColors } from '@/core/widgets/tone';
+import { canPullToRefresh } from '@/core/widgets/refresh';
 
 import type { EsimCard } from '../../domain/esim-models';
+
+// The screen follows the eSIM by itself; only where pulling works is it offered as well.
+const PENDING_TEXT_WEB = 'Your QR code will appear here shortly.';
 
 const PROCESSING = {
   failed: {
@@ -46,7 +50,9 @@ export function ProcessingCard({ esim }: { esim: EsimCard }) {
         >
           {look.heading}
         </Text>
-        <Text variant="bodyMedium">{look.text}</Text>
+        <Text variant="bodyMedium">
+          {failed || canPullToRefresh() ? look.text : PENDING_TEXT_WEB}
+        </Text>
       </View>
     </View>
   );

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
 
+import type { Registry } from '@/core/providers/registry';
 import {
   closedPortBaseURL,
   startTestServer,
@@ -8,7 +10,8 @@ import {
   type TestServer,
 } from '@/test/http-server';
 import { createTestRegistry } from '@/test/registry';
-import { renderWithRegistry } from '@/test/render';
+import { isRefreshing, pullToRefresh } from '@/test/pull-to-refresh';
+import { appWrapper } from '@/test/render';
 
 import { OrdersScreen } from './orders-screen';
 
@@ -53,12 +56,12 @@ function scrollToDistance(distance: number) {
   });
 }
 
-function refreshControl(target: ReactTestInstance = list()) {
-  return (
-    target.props as {
-      refreshControl: { props: { refreshing: boolean; onRefresh: () => Promise<void> } };
-    }
-  ).refreshControl.props;
+/** The screen on its stack, as the app shows it (its header holds the web's refresh action). */
+function renderOrders(registry: Registry) {
+  return renderRouter(
+    { _layout: () => <Stack />, orders: () => <OrdersScreen /> },
+    { wrapper: appWrapper(registry), initialUrl: '/orders' },
+  );
 }
 
 describe('OrdersScreen', () => {
@@ -82,7 +85,7 @@ describe('OrdersScreen', () => {
 
   async function open() {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    return renderWithRegistry(<OrdersScreen />, registry);
+    return renderOrders(registry);
   }
 
   it('treats an answer without page keys as the only page', async () => {
@@ -137,8 +140,8 @@ describe('OrdersScreen', () => {
     scrollToDistance(50);
     scrollToDistance(0);
 
-    await act(() => refreshControl().onRefresh());
-    expect(refreshControl().refreshing).toBe(false);
+    pullToRefresh();
+    await waitFor(() => expect(isRefreshing()).toBe(false));
 
     second.open(page(2, 2, [order(2)]));
     expect(await screen.findByText('Place 2')).toBeOnTheScreen();
@@ -174,27 +177,25 @@ describe('OrdersScreen', () => {
 
     const fresh = gate();
     pages[1] = fresh.reply;
-    let pulled!: Promise<void>;
-    act(() => {
-      pulled = refreshControl().onRefresh();
-    });
-    expect(refreshControl().refreshing).toBe(true);
+    pullToRefresh();
+    expect(isRefreshing()).toBe(true);
     fresh.open(page(1, 4, [order(10)]));
-    await act(() => pulled);
-    expect(refreshControl().refreshing).toBe(false);
-    expect(screen.getByText('Place 10')).toBeOnTheScreen();
+    expect(await screen.findByText('Place 10')).toBeOnTheScreen();
+    await waitFor(() => expect(isRefreshing()).toBe(false));
     expect(screen.queryByText('Place 2')).not.toBeOnTheScreen();
     expect(screen.getByLabelText(SPINNER)).toBeOnTheScreen();
 
     pages[1] = { status: 500, json: {} };
-    await act(() => refreshControl().onRefresh());
+    pullToRefresh();
+    await waitFor(() => expect(asked().filter((n) => n === 1)).toHaveLength(3));
+    await waitFor(() => expect(isRefreshing()).toBe(false));
     expect(screen.getByText('Place 10')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeOnTheScreen();
   });
 
   it("shows the client's message when the first page finds no connection", async () => {
     const { registry } = await createTestRegistry({ baseURL: await closedPortBaseURL() });
-    renderWithRegistry(<OrdersScreen />, registry);
+    renderOrders(registry);
     expect(
       await screen.findByText('Could not reach the server. Check your internet connection.'),
     ).toBeOnTheScreen();

@@ -1,8 +1,8 @@
+import { Stack } from 'expo-router';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -15,11 +15,11 @@ import { esimRepositoryProvider } from '@/core/providers/core-providers';
 import { useRead } from '@/core/providers/react';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { Dates, Money } from '@/core/utils/formatters';
-import { useIsMounted } from '@/core/utils/use-mounted';
 import { AppCard } from '@/core/widgets/card';
 import { InfoChip } from '@/core/widgets/chips';
 import { FlagImage } from '@/core/widgets/flag-image';
 import { StatusBadge } from '@/core/widgets/status-badge';
+import { RefreshAction, RefreshableView, useRefresh, type Refresher } from '@/core/widgets/refresh';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import type { OrderCard } from '../../domain/esim-models';
@@ -29,8 +29,6 @@ export function OrdersScreen() {
   const repository = useRead(esimRepositoryProvider);
   const [pages] = useState(() => new OrderPages((page) => repository.orders(page)));
   const state = useSyncExternalStore(pages.subscribe, () => pages.state);
-  const [refreshing, setRefreshing] = useState(false);
-  const isMounted = useIsMounted();
 
   useEffect(() => {
     pages.open();
@@ -38,13 +36,13 @@ export function OrdersScreen() {
     return () => pages.close();
   }, [pages]);
 
-  const onRefresh = useCallback(async () => {
-    // A pull while a page is on its way ends at once: _load would return without asking.
-    if (pages.state.loading) return;
-    setRefreshing(true);
-    await pages._load(true);
-    if (isMounted()) setRefreshing(false);
-  }, [pages, isMounted]);
+  const refresher = useRefresh(
+    useCallback(async () => {
+      // A pull while a page is on its way ends at once: _load would return without asking.
+      if (pages.state.loading) return;
+      await pages._load(true);
+    }, [pages]),
+  );
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -56,7 +54,8 @@ export function OrdersScreen() {
     [pages],
   );
 
-  return _buildBody(state, {
+  const body = _buildBody(state, {
+    refresher,
     retry: () => void pages._load(true),
     list: (
       <FlatList
@@ -68,29 +67,41 @@ export function OrdersScreen() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         ListFooterComponent={state.page < state.lastPage ? _MoreRow : null}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={refresher.control}
         accessibilityLabel="Orders"
       />
     ),
   });
+  return (
+    <>
+      <Stack.Screen options={{ headerRight: () => <RefreshAction refresher={refresher} /> }} />
+      {body}
+    </>
+  );
 }
 
 function _buildBody(
   state: OrderPagesState,
-  parts: { retry: () => void; list: React.ReactElement },
+  parts: { refresher: Refresher; retry: () => void; list: React.ReactElement },
 ): React.ReactElement {
   // Before the first answer (the first request starts just after the first frame).
   if (!state.loadedOnce && (state.loading || state.loadError === undefined)) return <LoadingView />;
   if (!state.loadedOnce && state.loadError !== undefined) {
-    return <ErrorRetry message={messageOf(state.loadError)} onRetry={parts.retry} />;
+    return (
+      <RefreshableView refresher={parts.refresher}>
+        <ErrorRetry message={messageOf(state.loadError)} onRetry={parts.retry} />
+      </RefreshableView>
+    );
   }
   if (state.items.length === 0) {
     return (
-      <EmptyState
-        icon="receipt-text-outline"
-        title="No orders yet"
-        message="Your purchases will show up here."
-      />
+      <RefreshableView refresher={parts.refresher}>
+        <EmptyState
+          icon="receipt-text-outline"
+          title="No orders yet"
+          message="Your purchases will show up here."
+        />
+      </RefreshableView>
     );
   }
   return parts.list;
