@@ -15,13 +15,18 @@ function TicketRoute() {
   return <TicketDetailScreen id={parseId(id)} />;
 }
 
+function NewTicketRoute() {
+  const { subject } = useLocalSearchParams<{ subject?: string }>();
+  return <NewTicketScreen subject={subject} />;
+}
+
 /** The three support routes on one stack, as the app mounts them. */
 export function renderSupport(registry: Registry, initialUrl: string) {
   return renderRouter(
     {
       _layout: () => <Stack />,
       'support/index': SupportListScreen,
-      'support/new': () => <NewTicketScreen />,
+      'support/new': NewTicketRoute,
       'support/[id]': TicketRoute,
     },
     { wrapper: appWrapper(registry), initialUrl },

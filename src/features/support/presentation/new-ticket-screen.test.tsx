@@ -60,6 +60,24 @@ describe('NewTicketScreen', () => {
     expect(posts()).toHaveLength(0);
   });
 
+  it('starts with the subject it was opened with, as from an eSIM that is not connecting', async () => {
+    const { registry } = await createTestRegistry({ baseURL: server.baseURL });
+    renderSupport(registry, '/support/new?subject=eSIM%20TV-1042%20is%20not%20connecting');
+    expect(await screen.findByDisplayValue('eSIM TV-1042 is not connecting')).toBeOnTheScreen();
+    type('Message', 'No data in Tokyo');
+    submit();
+    await waitFor(() => expect(screen).toHavePathname('/support/31'));
+    expect(posts().map((r) => r.json)).toEqual([
+      {
+        title: 'eSIM TV-1042 is not connecting',
+        description: 'No data in Tokyo',
+        priority: 'medium',
+      },
+    ]);
+    // The thread shown is the fixture's ticket; waiting for it lets the screen settle.
+    await waitFor(() => expect(headerTitle()).toBe('No data in Rome'));
+  });
+
   it("sends trimmed texts with the default priority, then shows the thread in the form's place", async () => {
     await openForm();
     expect(screen.getByRole('button', { name: 'Priority: Medium' })).toBeTruthy();

@@ -62,6 +62,11 @@ function DetailRoute() {
   return <EsimDetailScreen id={parseId(id)} />;
 }
 
+function NewTicketRoute() {
+  const { subject } = useLocalSearchParams<{ subject?: string }>();
+  return <View accessibilityLabel={`New ticket: ${subject}`} />;
+}
+
 describe('without the store', () => {
   let server: TestServer;
   beforeEach(async () => {
@@ -168,6 +173,25 @@ describe('without the store', () => {
       },
     );
   });
+});
+
+it('"Contact support" under "Not connecting?" opens a new ticket titled with the eSIM', async () => {
+  const server = await startTestServer(
+    routes({ 'GET /esims/42': { json: { esim: japan, topups: [] } } }),
+  );
+  try {
+    const { registry } = await createTestRegistry({ baseURL: server.baseURL });
+    renderRouter(
+      { 'esims/[id]': DetailRoute, 'support/new': NewTicketRoute },
+      { wrapper: appWrapper(registry), initialUrl: '/esims/42' },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Not connecting?' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact support' }));
+    await waitFor(() => expect(screen).toHavePathname('/support/new'));
+    expect(screen.getByLabelText('New ticket: eSIM TV-1042 is not connecting')).toBeOnTheScreen();
+  } finally {
+    await server.close();
+  }
 });
 
 it('a card read back from the phone equals the one the store sent', () => {
