@@ -70,11 +70,11 @@ const SCENARIOS: Scenario[] = [
     gzip: true,
     targetP99Ms: 10,
   },
+  // for comparison only: no client of the app asks without gzip
   {
     name: 'GET /destinations?tab=countries&all=1 (uncompressed)',
     method: 'GET',
     path: '/api/v1/destinations?tab=countries&all=1',
-    targetP99Ms: 10,
   },
   {
     name: 'GET /destinations?tab=countries&all=1 (gzip, 200 connections)',

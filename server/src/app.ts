@@ -49,8 +49,6 @@ const DEFAULT_TIMEOUTS: TimeoutSettings = {
   checkIntervalMs: 5_000,
 };
 
-export { redactUrl } from './http/redact';
-
 /** Builds the store back end (not listening); the schema and the catalog are created on first use of the file. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.databasePath);
