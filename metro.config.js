@@ -19,8 +19,19 @@ config.transformer.assetPlugins = [
   path.join(__dirname, 'scripts/icon-font/asset-plugin.js'),
 ];
 
+/**
+ * react-native-worklets is installed for the router's test mocks only; expo-router's UI kit picks it
+ * up through an optional require and would put ~120 KB of it in the Android bundle. The bare
+ * framework leaves it out; so does the app.
+ */
+const NOT_INSTALLED = path.join(__dirname, 'scripts/metro/not-installed.js');
+const optionalOnly = (context, moduleName) =>
+  moduleName === 'react-native-worklets' &&
+  /[\\/]@expo[\\/]ui[\\/]src[\\/]State[\\/]optionalWorklets/.test(context.originModulePath);
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (optionalOnly(context, moduleName)) return { type: 'sourceFile', filePath: NOT_INSTALLED };
   const resolve = defaultResolve ?? context.resolveRequest;
   const resolved = resolve(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath === FULL_GLYPHS) {
