@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { createTestRegistry } from '@/test/registry';
 import { renderWithRegistry } from '@/test/render';
 
@@ -35,6 +37,21 @@ describe('OnboardingScreen', () => {
     expect(screen.getByText('Browse eSIMs for 190+ destinations')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Next' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Page 1 of 3')).toBeOnTheScreen();
+  });
+
+  it('centres each page in the height the pager is given', async () => {
+    await show();
+    const pager = screen.getByLabelText('Introduction');
+    fireEvent(pager, 'layout', {
+      nativeEvent: { layout: { width: 412, height: 640, x: 0, y: 0 } },
+    });
+    let page = screen.getByText('Browse eSIMs for 190+ destinations').parent;
+    while (page && StyleSheet.flatten(page.props.style)?.height === undefined) page = page.parent;
+    expect(StyleSheet.flatten(page?.props.style)).toMatchObject({
+      width: 412,
+      height: 640,
+      justifyContent: 'center',
+    });
   });
 
   it('follows a swipe: "Get started" on the last page, "Next" again on the way back', async () => {

@@ -51,6 +51,8 @@ export function OnboardingScreen() {
   const onboarding = useRead(onboardingControllerProvider);
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
+  // A horizontal list does not stretch its pages to its height: each page is given it.
+  const [pageHeight, setPageHeight] = useState<number>();
   const [currentPage, setCurrentPage] = useState(0);
   const pager = useRef<FlatList<_Page>>(null);
   const offset = useRef(0);
@@ -95,8 +97,9 @@ export function OnboardingScreen() {
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
-    const { width } = event.nativeEvent.layout;
+    const { width, height } = event.nativeEvent.layout;
     if (width > 0 && width !== pageWidth) setPageWidth(width);
+    if (height > 0 && height !== pageHeight) setPageHeight(height);
   };
 
   return (
@@ -118,7 +121,7 @@ export function OnboardingScreen() {
           onMomentumScrollEnd={onScroll}
           scrollEventThrottle={16}
           getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-          renderItem={({ item }) => <PageView page={item} width={pageWidth} />}
+          renderItem={({ item }) => <PageView page={item} width={pageWidth} height={pageHeight} />}
           accessibilityLabel="Introduction"
           focusable
         />
@@ -134,10 +137,10 @@ export function OnboardingScreen() {
   );
 }
 
-function PageView({ page, width }: { page: _Page; width: number }) {
+function PageView({ page, width, height }: { page: _Page; width: number; height?: number }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.page, { width }]}>
+    <View style={[styles.page, { width, height }]}>
       <View style={styles.circle}>
         <MaterialCommunityIcons name={page.icon} size={64} color={BrandColors.blue} />
       </View>

@@ -9,8 +9,8 @@ const LOGO_WHITE = require('../../../../assets/images/logo_white.png') as number
 
 const DARK_BACKGROUND = '#0B1220';
 const LOGO_HEIGHT = 84;
-// The logo images are 600 × 168.
-const LOGO_WIDTH = (LOGO_HEIGHT * 600) / 168;
+// The logo images are 498 × 168, cut to the mark with equal margins.
+const LOGO_WIDTH = (LOGO_HEIGHT * 498) / 168;
 
 /** Shown while the stored sign-in is checked; the redirect rules move on from here. */
 export function SplashScreen() {

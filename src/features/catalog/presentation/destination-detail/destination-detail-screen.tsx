@@ -25,6 +25,9 @@ import { PlanRowCard } from '../plan-row-card';
 
 const HEADER_HEIGHT = 200;
 const TOOLBAR_HEIGHT = 56;
+const FLAG_INSET = 16;
+// The back arrow's 48 box starts 4 from the edge; the pinned name starts just after it.
+const TITLE_INSET_PINNED = 64;
 const COLLAPSE = HEADER_HEIGHT - TOOLBAR_HEIGHT;
 const GRADIENT = [BrandColors.blue, BrandColors.secondary] as const;
 
@@ -88,6 +91,12 @@ const _Content = function DestinationContent({ detail }: { detail: DestinationDe
   });
   // The back arrow moves against the header, so it stays put in the pinned toolbar.
   const toolbarShift = Animated.multiply(headerShift, -1);
+  // Expanded, the name starts on the flag's left edge; pinned, it moves clear of the back arrow.
+  const titleShift = scrollY.interpolate({
+    inputRange: [0, COLLAPSE],
+    outputRange: [0, TITLE_INSET_PINNED - FLAG_INSET],
+    extrapolate: 'clamp',
+  });
   const flagOpacity = scrollY.interpolate({
     inputRange: [0, COLLAPSE / 2],
     outputRange: [1, 0],
@@ -150,7 +159,7 @@ const _Content = function DestinationContent({ detail }: { detail: DestinationDe
         <Animated.View style={[styles.flag, { opacity: flagOpacity }]}>
           <FlagImage url={detail.flagUrl} size={54} radius={999} />
         </Animated.View>
-        <View style={styles.titleRow}>
+        <Animated.View style={[styles.titleRow, { transform: [{ translateX: titleShift }] }]}>
           <Text
             variant="titleLarge"
             numberOfLines={1}
@@ -159,7 +168,7 @@ const _Content = function DestinationContent({ detail }: { detail: DestinationDe
           >
             {detail.name}
           </Text>
-        </View>
+        </Animated.View>
         <Animated.View
           style={[styles.toolbar, { top: insets.top, transform: [{ translateY: toolbarShift }] }]}
         >
@@ -244,11 +253,11 @@ function _CoverageCard({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
-  flag: { position: 'absolute', left: 16, bottom: 56 },
+  flag: { position: 'absolute', left: FLAG_INSET, bottom: 56 },
   titleRow: {
     position: 'absolute',
-    left: 64,
-    right: 16,
+    left: FLAG_INSET,
+    right: TITLE_INSET_PINNED,
     bottom: 0,
     height: TOOLBAR_HEIGHT,
     justifyContent: 'center',
