@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Stack } from 'expo-router';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -46,18 +46,57 @@ export function DestinationsScreen() {
   const keyOf = useCallback((_: Destination, index: number) => keys[index] ?? `#${index}`, [keys]);
 
   const { refresh: refreshTab } = destinations;
-  const refresher = useRefresh(
-    useCallback(async () => {
-      void invalidate(registry, destinationsProvider);
-      // Only this tab's new answer ends the indicator; the fetch started above is joined.
-      await refreshTab();
-    }, [registry, refreshTab]),
-  );
+  const refreshAll = useCallback(async () => {
+    void invalidate(registry, destinationsProvider);
+    // Only this tab's new answer ends the indicator; the fetch started above is joined.
+    await refreshTab();
+  }, [registry, refreshTab]);
+  const retry = useCallback(() => void invalidate(registry, destinationsProvider), [registry]);
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ headerRight: () => <RefreshAction refresher={refresher} /> }} />
       <_SearchField query={_query} onChange={setQuery} theme={theme} />
+      <_Results
+        tab={_tab}
+        onTab={setTab}
+        kind={view.kind}
+        retrying={view.kind === 'error' && view.retrying}
+        visible={visible}
+        keyOf={keyOf}
+        onRefresh={refreshAll}
+        onRetry={retry}
+      />
+    </View>
+  );
+}
+
+/**
+ * Header action, tabs and list, memoised: a keystroke re-renders only the search field at once,
+ * and the list when the deferred search text reaches it.
+ */
+const _Results = memo(function DestinationResults({
+  tab,
+  onTab,
+  kind,
+  retrying,
+  visible,
+  keyOf,
+  onRefresh,
+  onRetry,
+}: {
+  tab: TabKey;
+  onTab: (tab: TabKey) => void;
+  kind: 'loading' | 'error' | 'data';
+  retrying: boolean;
+  visible: readonly Destination[] | undefined;
+  keyOf: (item: Destination, index: number) => string;
+  onRefresh: () => Promise<void>;
+  onRetry: () => void;
+}) {
+  const refresher = useRefresh(onRefresh);
+  return (
+    <>
+      <Stack.Screen options={{ headerRight: () => <RefreshAction refresher={refresher} /> }} />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -65,24 +104,24 @@ export function DestinationsScreen() {
         contentContainerStyle={styles.tabRow}
         accessibilityRole="tablist"
       >
-        {TABS.map((tab) => (
+        {TABS.map((item) => (
           <AppChip
-            key={tab.key}
-            label={tab.label}
+            key={item.key}
+            label={item.label}
             role="tab"
-            selected={tab.key === _tab}
-            onPress={() => setTab(tab.key)}
+            selected={item.key === tab}
+            onPress={() => onTab(item.key)}
           />
         ))}
       </ScrollView>
-      {view.kind === 'loading' ? (
+      {kind === 'loading' ? (
         <LoadingView />
-      ) : view.kind === 'error' ? (
+      ) : kind === 'error' ? (
         <RefreshableView refresher={refresher}>
           <ErrorRetry
             message="Could not load destinations."
-            onRetry={() => void invalidate(registry, destinationsProvider)}
-            retrying={view.retrying}
+            onRetry={onRetry}
+            retrying={retrying}
           />
         </RefreshableView>
       ) : (
@@ -96,13 +135,13 @@ export function DestinationsScreen() {
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           initialNumToRender={12}
-          windowSize={7}
+          windowSize={5}
           refreshControl={refresher.control}
         />
       )}
-    </View>
+    </>
   );
-}
+});
 
 // Module-level, so the list hands every row the same callbacks and memoised rows stay put.
 const renderTile: ListRenderItem<Destination> = ({ item }) => (
