@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { Money } from '@/core/utils/formatters';
 import { showSnack } from '@/core/utils/ui';
-import { useIsMounted } from '@/core/utils/use-mounted';
+import { useSubmission } from '@/core/utils/use-submission';
 import { AppTextButton, PrimaryButton, SecondaryButton } from '@/core/widgets/buttons';
 import { InfoChip } from '@/core/widgets/chips';
 
@@ -49,11 +49,14 @@ export function CheckoutSheet({
   onClose: () => void;
 }) {
   const theme = useAppTheme();
-  const isMounted = useIsMounted();
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'pending' });
-  const [opening, setOpening] = useState(false);
-  // Set synchronously, so a second tap before the next render is ignored too.
-  const openingNow = useRef(false);
+  // Busy until the sheet has closed behind the payment page; a sheet closed meanwhile says nothing.
+  const { busy: opening, submit } = useSubmission({
+    staysBusyOnSuccess: true,
+    onError: () => {
+      if (isOpen(request.id)) showSnack('Could not open the payment page.', { error: true });
+    },
+  });
 
   useEffect(() => {
     let active = true;
@@ -66,39 +69,24 @@ export function CheckoutSheet({
     };
   }, [request.session]);
 
-  const pay = useCallback(
-    async (session: CheckoutSession) => {
-      if (openingNow.current) return;
-      openingNow.current = true;
-      setOpening(true);
-      const release = () => {
-        openingNow.current = false;
-        if (isMounted()) setOpening(false);
-      };
-      if (!isCheckoutLink(session.checkoutUrl)) {
-        showSnack('Invalid checkout link.', { error: true });
-        release();
-        return;
-      }
-      let visit: PaymentVisit;
-      try {
-        visit = await openPaymentPage(session.checkoutUrl);
-      } catch {
+  const pay = (session: CheckoutSession) => {
+    if (!isCheckoutLink(session.checkoutUrl)) {
+      showSnack('Invalid checkout link.', { error: true });
+      return;
+    }
+    void submit(
+      () => openPaymentPage(session.checkoutUrl),
+      (visit: PaymentVisit) => {
         if (!isOpen(request.id)) return;
-        showSnack('Could not open the payment page.', { error: true });
-        release();
-        return;
-      }
-      if (!isOpen(request.id)) return;
-      const { afterPayment } = request;
-      // Paid or not, what the payer comes back to is loaded anew then, not now.
-      void visit.returned.then(() => afterPayment?.());
-      onClose();
-      if (visit.link !== undefined) router.navigate(returnPath(visit.link));
-      else showSnack(PAYMENT_STARTED);
-    },
-    [isMounted, isOpen, onClose, request],
-  );
+        const { afterPayment } = request;
+        // Paid or not, what the payer comes back to is loaded anew then, not now.
+        void visit.returned.then(() => afterPayment?.());
+        onClose();
+        if (visit.link !== undefined) router.navigate(returnPath(visit.link));
+        else showSnack(PAYMENT_STARTED);
+      },
+    );
+  };
 
   return (
     <View style={styles.page}>
@@ -130,7 +118,7 @@ function Summary({
 }: {
   session: CheckoutSession;
   opening: boolean;
-  onPay: (session: CheckoutSession) => Promise<void>;
+  onPay: (session: CheckoutSession) => void;
   onCancel: () => void;
   theme: AppThemeType;
 }) {
@@ -170,7 +158,7 @@ function Summary({
         label="Continue to secure payment"
         icon="lock"
         loading={opening}
-        onPressed={() => void onPay(session)}
+        onPressed={() => onPay(session)}
       />
       <AppTextButton label="Cancel" onPressed={onCancel} />
     </View>

@@ -4,11 +4,11 @@ import { memo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { messageOf } from '@/core/network/api-exception';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { BrandColors } from '@/core/theme/colors';
 import { showSnack } from '@/core/utils/ui';
 import { useIsMounted } from '@/core/utils/use-mounted';
+import { useSubmission } from '@/core/utils/use-submission';
 import { SecondaryButton } from '@/core/widgets/buttons';
 import { AppCard } from '@/core/widgets/card';
 
@@ -87,23 +87,17 @@ const _QrImage = memo(function QrImage({ url }: { url: string }) {
 
 /** For the phone the eSIM is for, which cannot scan the code it shows. */
 const _InstallOnThisPhone = memo(function InstallOnThisPhone({ esim }: { esim: EsimCard }) {
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmission();
   const isMounted = useIsMounted();
   if (!canInstallOnThisPhone(esim.smdpAddress, esim.activationCode)) return null;
 
-  const install = async () => {
-    setBusy(true);
-    try {
+  const install = () =>
+    submit(() =>
       // Not "Activation code copied": that is the copy row's message, for the bare code.
-      await installOnThisPhone(esim.smdpAddress, esim.activationCode, () => {
+      installOnThisPhone(esim.smdpAddress, esim.activationCode, () => {
         if (isMounted()) showSnack('Install code copied');
-      });
-    } catch (error) {
-      if (isMounted()) showSnack(messageOf(error), { error: true });
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
+      }),
+    );
 
   return (
     <SecondaryButton

@@ -1,14 +1,11 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { messageOf } from '@/core/network/api-exception';
 import { savedEsimStoreProvider } from '@/core/providers/core-providers';
 import { useRead, useWatch } from '@/core/providers/react';
 import { Paths } from '@/core/router/app-router';
 import { useAppTheme } from '@/core/theme/app-theme';
-import { showSnack } from '@/core/utils/ui';
-import { useIsMounted } from '@/core/utils/use-mounted';
+import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { EmptyState, LoadingView } from '@/core/widgets/states';
 import { authControllerProvider } from '@/features/auth';
@@ -69,22 +66,8 @@ function Gap() {
 /** The start-up check once more; a failure says why, and the saved view stays. */
 function useRetryStartup() {
   const auth = useRead(authControllerProvider);
-  const isMounted = useIsMounted();
-  const [busy, setBusy] = useState(false);
-  const run = () => {
-    if (busy) return;
-    setBusy(true);
-    auth.retryStartup().then(
-      () => {
-        if (isMounted()) setBusy(false);
-      },
-      (error: unknown) => {
-        if (!isMounted()) return;
-        setBusy(false);
-        showSnack(messageOf(error), { error: true });
-      },
-    );
-  };
+  const { busy, submit } = useSubmission();
+  const run = () => void submit(() => auth.retryStartup());
   return { busy, run };
 }
 
