@@ -33,7 +33,7 @@ describe('the purchase road', () => {
     await browser?.close();
   });
 
-  it('finds a destination, pays on the store page and installs the eSIM from its detail', async () => {
+  it('opens My eSIMs, pays on the store page, comes back and sees the eSIM become ready by itself', async () => {
     const context = await newPhone(browser);
     const page = await context.newPage();
     const walk = new Walk('purchase', page);
@@ -42,7 +42,19 @@ describe('the purchase road', () => {
       await walk.steps(async () => {
         const account = await signedInPhone(page, 'Cleo');
         await visible(page.getByText('Browse destinations'));
+        // Cleared by any reload of the page: the road below must never need one.
+        await page.evaluate(() => {
+          (window as unknown as { walkMark?: string }).walkMark = 'same page';
+        });
         await walk.screen('home');
+
+        // My eSIMs is opened before buying: the tab stays mounted with its empty list.
+        await tab(page, 'My eSIMs').click();
+        await waitForPath(page, '/esims');
+        await visible(page.getByText('No eSIMs yet'));
+        await walk.screen('my esims, empty');
+        await tab(page, 'Explore').click();
+        await waitForPath(page, '/home');
 
         await button(page, 'Search 190+ countries & regions').click();
         await waitForPath(page, '/destinations');
@@ -76,6 +88,12 @@ describe('the purchase road', () => {
         await button(page, 'Continue to secure payment').click();
 
         const payment = await paymentWindow;
+        await visible(
+          snack(
+            page,
+            'Complete your payment in the browser. Your eSIM appears under "My eSIMs" once paid.',
+          ),
+        );
         await payment.waitForLoadState();
         payWalk = new Walk('purchase-payment-page', payment);
         await visible(payment.getByRole('heading', { name: 'Complete your payment' }));
@@ -87,34 +105,33 @@ describe('the purchase road', () => {
         await payment.waitForLoadState();
         await visible(payment.getByText('Payment received — you can return to the app'));
         await payWalk.screen('payment received', { fixedTheme: 'light' });
-        await payment.close();
-
-        await visible(
-          snack(
-            page,
-            'Complete your payment in the browser. Your eSIM appears under "My eSIMs" once paid.',
-          ),
-        );
+        // "Back to Tarvio" closes the tab the app opened, and the app's page is in view again.
+        const paymentClosed = payment.waitForEvent('close');
+        await payment.getByRole('link', { name: 'Back to Tarvio' }).click();
+        await paymentClosed;
         await page.bringToFront();
+
         await pressBack(page);
         await pressBack(page);
         await waitForPath(page, '/home');
         await tab(page, 'My eSIMs').click();
         await waitForPath(page, '/esims');
 
+        // The tab opened before the purchase shows the new eSIM by itself: no reload, no pull.
         const token = await storeApi.signIn(account);
         const tile = button(page, /Japan/);
         await visible(tile);
-        await visible(page.getByText(/^(Provisioning|Processing)$/));
-        await walk.screen('my esims, provisioning');
+        const preparing = page.getByText(/^(Provisioning|Processing)$/);
+        if (await preparing.isVisible()) await walk.screen('my esims, provisioning');
         await (await visible(tile)).click();
         await waitForPath(page, /^\/esims\/\d+$/);
         await visible(page.getByText('Preparing your eSIM').or(page.getByText('Scan to install')));
         if (await page.getByText('Preparing your eSIM').isVisible())
           await walk.screen('esim detail, preparing');
 
-        // The store fulfils by its clock; once it has, opening the detail anew shows the QR code.
-        const ready = await until('the store to fulfil the eSIM', async () => {
+        // The detail follows the eSIM while the store prepares it: the QR code comes by itself.
+        await visible(page.getByText('Scan to install'), 60_000);
+        const ready = await until('the store to report the eSIM fulfilled', async () => {
           const { json } = await storeApi.call('GET', '/esims', undefined, token);
           const esims = ((json as { data?: StoreEsim[] }).data ?? []).filter(
             (e) => e.fulfillment_status === 'fulfilled',
@@ -124,14 +141,23 @@ describe('the purchase road', () => {
         const detail = await storeApi.call('GET', `/esims/${ready.id}`, undefined, token);
         const code = (detail.json as { esim: StoreEsim }).esim.activation_code;
         assert.ok(code, 'the store gives a fulfilled eSIM an activation code');
-        await pressBack(page);
-        await waitForPath(page, '/esims');
-        await (await visible(tile)).click();
-        await visible(page.getByText('Scan to install'));
         await visible(page.getByText('Manual installation'));
         await visible(page.getByText('SM-DP+ address'));
         await visible(page.getByText(code, { exact: true }));
         await walk.screen('esim detail, ready');
+
+        // Back on the list, the card says "Ready" too.
+        await pressBack(page);
+        await waitForPath(page, '/esims');
+        await visible(tile.filter({ hasText: 'Ready' }));
+        await walk.screen('my esims, ready');
+        assert.equal(
+          await page.evaluate(() => (window as unknown as { walkMark?: string }).walkMark),
+          'same page',
+          'the whole road ran without a reload',
+        );
+        await (await visible(tile)).click();
+        await visible(page.getByText('Scan to install'));
 
         await page.getByRole('button', { name: /activation code/i }).click();
         await visible(snack(page, 'Activation code copied'));

@@ -54,7 +54,8 @@ describe('a reload or deep link while the stored sign-in is checked', () => {
     return test;
   }
 
-  it.each(['/settings', '/destination/japan', '/orders', '/esims'])(
+  // /esims and /esims/<id> are also where the store's receipt sends the payer back.
+  it.each(['/settings', '/destination/japan', '/orders', '/esims', '/esims/42'])(
     'comes back to %s once a stored sign-in is accepted',
     async (url) => {
       await reload(url, signedIn);
