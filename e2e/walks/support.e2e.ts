@@ -44,6 +44,24 @@ describe('support tickets', () => {
 
         await (await visible(button(page, 'New ticket'))).click();
         await waitForPath(page, '/support/new');
+        // At once, as a quick thumb would: the list opens however soon after the form appears.
+        const priority = button(page, 'Priority: Medium');
+        await priority.click();
+        const urgent = await visible(page.getByRole('menuitem', { name: 'Urgent' }));
+        const fieldBox = await priority.boundingBox();
+        const listBox = await page.getByRole('menu', { name: 'Priority' }).boundingBox();
+        assert.ok(fieldBox && listBox, 'the priority field and its list are laid out');
+        assert.ok(
+          Math.abs(listBox.width - fieldBox.width) <= 1,
+          'the list is as wide as its field',
+        );
+        assert.ok(Math.abs(listBox.x - fieldBox.x) <= 1, 'the list lines up with its field');
+        await walk.screen('new ticket, priority list');
+        await urgent.click();
+        await visible(button(page, 'Priority: Urgent'));
+        await button(page, 'Priority: Urgent').click();
+        await (await visible(page.getByRole('menuitem', { name: 'Medium' }))).click();
+        await visible(button(page, 'Priority: Medium'));
         await visible(field(page, 'Subject'));
         await button(page, 'Submit ticket').click();
         await visible(page.getByText('Subject is required'));

@@ -27,12 +27,12 @@ export const PackageCarouselCard = memo(function PackageCarouselCard({
   const open = useCallback(() => router.push(Paths.destination(slug)), [slug]);
   const price = Money.format(item.price, item.currency);
   const facts = `${item.dataLabel} · ${item.durationLabel}`;
+  // Every word on the card, in reading order: the chip at the top comes first.
+  const name = [item.unlimitedData && 'Unlimited', item.title, facts, price, item.perDayLabel]
+    .filter(Boolean)
+    .join(', ');
   return (
-    <AppCard
-      onPress={slug ? open : undefined}
-      accessibilityLabel={`${item.title}, ${facts}, ${price}`}
-      style={styles.card}
-    >
+    <AppCard onPress={slug ? open : undefined} accessibilityLabel={name} style={styles.card}>
       <View style={[styles.body, { height }]}>
         <View style={styles.top}>
           <FlagImage url={item.flagUrl} size={38} radius={999} />

@@ -1,17 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Menu, Text, TouchableRipple } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useRegistry } from '@/core/providers/react';
 import { Paths } from '@/core/router/app-router';
-import { useAppTheme } from '@/core/theme/app-theme';
 import { Validate } from '@/core/utils/validators';
 import { showSnack } from '@/core/utils/ui';
 import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
+import { DropDownField } from '@/core/widgets/drop-down';
 import { FormTextField } from '@/core/widgets/fields';
 import { KeyboardAvoidingArea } from '@/core/widgets/keyboard-avoiding';
 
@@ -64,7 +62,12 @@ export function NewTicketScreen({ subject: initialSubject = '' }: { subject?: st
           autoCapitalize="sentences"
           textInputAction="next"
         />
-        <PriorityField value={priority} onChange={setPriority} />
+        <DropDownField
+          label="Priority"
+          value={priority}
+          options={TICKET_PRIORITIES}
+          onChange={setPriority}
+        />
         <FormTextField
           control={control}
           name="message"
@@ -86,79 +89,7 @@ export function NewTicketScreen({ subject: initialSubject = '' }: { subject?: st
   );
 }
 
-/** A drop-down of the four priorities, anchored to the button that shows the current one. */
-function PriorityField({
-  value,
-  onChange,
-}: {
-  value: TicketPriority;
-  onChange: (priority: TicketPriority) => void;
-}) {
-  const theme = useAppTheme();
-  const [open, setOpen] = useState(false);
-  const current = TICKET_PRIORITIES.find((choice) => choice.value === value);
-  const label = current?.label ?? 'Medium';
-  return (
-    <View>
-      <Text variant="labelLarge" style={styles.label}>
-        Priority
-      </Text>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <TouchableRipple
-            accessibilityRole="button"
-            accessibilityLabel={`Priority: ${label}`}
-            aria-expanded={open}
-            onPress={() => setOpen(true)}
-            borderless
-            style={[
-              styles.select,
-              {
-                backgroundColor: theme.colors.fieldFill,
-                borderColor: theme.colors.fieldBorder,
-                borderRadius: theme.components.field.radius,
-              },
-            ]}
-          >
-            <View style={styles.selectRow}>
-              <Text variant="bodyLarge" style={styles.selectText}>
-                {label}
-              </Text>
-              <MaterialCommunityIcons
-                name={open ? 'menu-up' : 'menu-down'}
-                size={24}
-                color={theme.colors.onSurfaceVariant}
-              />
-            </View>
-          </TouchableRipple>
-        }
-      >
-        {TICKET_PRIORITIES.map((choice) => (
-          <Menu.Item
-            key={choice.value}
-            title={choice.label}
-            accessibilityLabel={choice.label}
-            aria-selected={choice.value === value}
-            leadingIcon={choice.value === value ? 'check' : undefined}
-            onPress={() => {
-              onChange(choice.value);
-              setOpen(false);
-            }}
-          />
-        ))}
-      </Menu>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: 20, gap: 18 },
-  label: { fontWeight: '600', marginBottom: 8 },
-  select: { borderWidth: 1, minHeight: 56, justifyContent: 'center', paddingHorizontal: 16 },
-  selectRow: { flexDirection: 'row', alignItems: 'center' },
-  selectText: { flex: 1 },
   submit: { marginTop: 6 },
 });

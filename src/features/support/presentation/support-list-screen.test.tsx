@@ -48,8 +48,8 @@ describe('SupportListScreen', () => {
     });
     const tiles = await screen.findAllByRole('button', { name: /^(Ticket 2|Roaming),/ });
     expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
-      'Ticket 2, open, 3 replies, updated 5 Mar 2025',
-      'Roaming, open, 0 replies',
+      'Ticket 2, open, 3, 5 Mar 2025, 3 replies',
+      'Roaming, open, 0, 0 replies',
     ]);
     expect(within(tiles[0]!).getByText('3')).toBeTruthy();
     expect(within(tiles[0]!).getByText('5 Mar 2025')).toBeTruthy();

@@ -95,7 +95,8 @@ function _Gap() {
 function _TicketTile({ ticket, theme }: { ticket: TicketSummary; theme: AppThemeType }) {
   const updated = Dates.pretty(ticket.updatedAt);
   const replies = ticket.replies === 1 ? '1 reply' : `${ticket.replies} replies`;
-  const name = [ticket.title, ticket.status, replies, updated && `updated ${updated}`]
+  // The words on the tile in their order, then what the bare count means.
+  const name = [ticket.title, ticket.status, String(ticket.replies), updated, replies]
     .filter(Boolean)
     .join(', ');
   return (

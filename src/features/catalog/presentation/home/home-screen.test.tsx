@@ -109,6 +109,24 @@ describe('HomeScreen', () => {
     expect(screen.queryByLabelText('Loading packages')).toBeNull();
   });
 
+  it('names a package card with every word on it, the Unlimited chip first', async () => {
+    server.setHandler(
+      routes(
+        catalog({
+          'GET /popular-packages': {
+            json: { data: { packages: [{ ...pkg('Japan 5 GB', 'jp'), unlimited_data: true }] } },
+          },
+        }),
+      ),
+    );
+    await openHome();
+    expect(
+      await screen.findByRole('button', {
+        name: 'Unlimited, Japan 5 GB, 5 GB · 30 days, $9.50, $0.32/day',
+      }),
+    ).toBeOnTheScreen();
+  });
+
   it('opens a package with a destination and ignores one without', async () => {
     server.setHandler(
       routes(
@@ -124,7 +142,9 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByText('Mystery'));
     expect(screen).toHavePathname('/');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Japan 5 GB, 5 GB · 30 days, $9.50' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Japan 5 GB, 5 GB · 30 days, $9.50, $0.32/day' }),
+    );
     await waitFor(() => expect(screen).toHavePathname('/destination/jp'));
   });
 

@@ -88,6 +88,13 @@ describe('OrdersScreen', () => {
     return renderOrders(registry);
   }
 
+  it('makes the scrolling list a named region that a keyboard can reach', async () => {
+    pages[1] = { json: { data: [order(1)] } };
+    await open();
+    await screen.findByText('Place 1');
+    expect(list().props).toMatchObject({ role: 'region', tabIndex: 0 });
+  });
+
   it('treats an answer without page keys as the only page', async () => {
     pages[1] = { json: { data: [order(1), order(2)] } };
     await open();

@@ -68,7 +68,10 @@ export function OrdersScreen() {
         scrollEventThrottle={16}
         ListFooterComponent={state.page < state.lastPage ? _MoreRow : null}
         refreshControl={refresher.control}
+        // The tiles take no taps: the scrolling region itself is what a keyboard reaches.
+        role="region"
         accessibilityLabel="Orders"
+        tabIndex={0}
       />
     ),
   });
