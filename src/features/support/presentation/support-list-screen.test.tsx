@@ -131,13 +131,13 @@ describe('SupportListScreen', () => {
   it("shows the agent's answer when the list is shown again, with no pull", async () => {
     let reply: Reply = { json: { data: [ticket(2)] } };
     await open(() => reply);
-    const tile = await screen.findByRole('button', { name: /^Ticket 2, open, 0 replies/ });
+    const tile = await screen.findByRole('button', { name: /^Ticket 2, open, 0, .*, 0 replies$/ });
     fireEvent.press(tile);
     await waitFor(() => expect(screen).toHavePathname('/support/2'));
     reply = { json: { data: [ticket(2, { status: 'resolved', replies: 1 })] } };
     act(() => router.back());
     expect(
-      await screen.findByRole('button', { name: /^Ticket 2, resolved, 1 reply/ }),
+      await screen.findByRole('button', { name: /^Ticket 2, resolved, 1, .*, 1 reply$/ }),
     ).toBeOnTheScreen();
   });
 });
