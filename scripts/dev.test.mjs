@@ -9,8 +9,14 @@ import { fileURLToPath } from 'node:url';
 const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'dev.mjs');
 const started = [];
 
-after(() => {
-  for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
+// a failed test must not leave the store or Expo behind: the script itself stops them on SIGTERM
+after(async () => {
+  for (const child of started) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    if ((await within(exited, 15_000)) === 'hung') child.kill('SIGKILL');
+  }
 });
 
 function freePort() {
@@ -74,7 +80,7 @@ function startDev(storePort, expoPort) {
 }
 
 describe('npm start', { timeout: 240_000 }, () => {
-  it('stops the store and Expo on Ctrl-C, and both ports are free afterwards', async () => {
+  it('keeps request lines out, stops the store and Expo on Ctrl-C, and both ports are free afterwards', async () => {
     const [storePort, expoPort] = [await freePort(), await freePort()];
     const dev = startDev(storePort, expoPort);
     await waitFor(
@@ -82,6 +88,11 @@ describe('npm start', { timeout: 240_000 }, () => {
       'both ports',
       180_000,
     );
+    // request lines stay out of Expo's screen; the store's own lines are readable text
+    assert.equal((await fetch(`http://127.0.0.1:${storePort}/health`)).status, 200);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.doesNotMatch(dev.output(), /"level"|incoming request|request completed/);
+    assert.match(dev.output(), /\d\d:\d\d:\d\d info Server listening at/);
     dev.child.kill('SIGINT');
     const code = await within(dev.exited, 30_000);
     assert.equal(code, 0, dev.output());
