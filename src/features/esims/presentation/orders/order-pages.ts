@@ -50,11 +50,8 @@ export class OrderPages extends Controller<OrderPagesState> {
   /** Resolves when the request it started has ended; at once when one is already running. */
   async _load(reset = false): Promise<void> {
     if (this.state.loading) return;
-    this.emit({
-      ...this.state,
-      loading: true,
-      loadError: reset ? undefined : this.state.loadError,
-    });
+    // A failure stays known while the next try runs: the screen keeps its error view meanwhile.
+    this.emit({ ...this.state, loading: true });
     const asked = reset ? 1 : this.state.page + 1;
     try {
       const answer = await this.fetchPage(asked);

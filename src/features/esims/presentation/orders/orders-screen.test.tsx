@@ -209,15 +209,15 @@ describe('OrdersScreen', () => {
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 
-  it('retries a failed first page from the error view: loading view, then the list', async () => {
+  it('retries a failed first page from the error view, which stays with a busy "Try again"', async () => {
     const later = gate();
     pages[1] = { json: [] };
     await open();
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
     pages[1] = later.reply;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Try again' })).toBeBusy());
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
     later.open(page(1, 1, [order(1)]));
     expect(await screen.findByText('Place 1')).toBeOnTheScreen();
   });

@@ -87,15 +87,19 @@ function _buildBody(
   state: OrderPagesState,
   parts: { refresher: Refresher; retry: () => void; list: React.ReactElement },
 ): React.ReactElement {
-  // Before the first answer (the first request starts just after the first frame).
-  if (!state.loadedOnce && (state.loading || state.loadError === undefined)) return <LoadingView />;
   if (!state.loadedOnce && state.loadError !== undefined) {
     return (
       <RefreshableView refresher={parts.refresher}>
-        <ErrorRetry message={messageOf(state.loadError)} onRetry={parts.retry} />
+        <ErrorRetry
+          message={messageOf(state.loadError)}
+          onRetry={parts.retry}
+          retrying={state.loading}
+        />
       </RefreshableView>
     );
   }
+  // Before the first answer (the first request starts just after the first frame).
+  if (!state.loadedOnce) return <LoadingView />;
   if (state.items.length === 0) {
     return (
       <RefreshableView refresher={parts.refresher}>
