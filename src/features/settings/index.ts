@@ -1,2 +1,2 @@
 // What other features may use of this one.
-export { _openLegal } from './presentation/open-legal';
+export { openLegal } from './presentation/open-legal';

@@ -20,7 +20,7 @@ import { AppDialog } from '@/core/widgets/dialog';
 import { showSnack } from '@/core/utils/ui';
 import { useIsMounted } from '@/core/utils/use-mounted';
 import { authControllerProvider, type User } from '@/features/auth';
-import { _openLegal } from '@/features/settings';
+import { openLegal } from '@/features/settings';
 
 const GRADIENT = [BrandColors.blue, BrandColors.secondary] as const;
 
@@ -61,12 +61,12 @@ const MENU: readonly { title: string; tiles: readonly MenuEntry[] }[] = [
       {
         icon: 'file-document-outline',
         title: 'Terms of Service',
-        onPress: () => void _openLegal(config.termsUrl),
+        onPress: () => void openLegal(config.termsUrl),
       },
       {
         icon: 'shield-lock-outline',
         title: 'Privacy Policy',
-        onPress: () => void _openLegal(config.privacyUrl),
+        onPress: () => void openLegal(config.privacyUrl),
       },
     ],
   },

@@ -1,10 +1,10 @@
 import { Linking } from 'react-native';
 
-import { _openLegal } from './open-legal';
+import { openLegal } from './open-legal';
 
 const openURL = jest.mocked(Linking.openURL);
 
-describe('_openLegal', () => {
+describe('openLegal', () => {
   beforeEach(() => openURL.mockReset().mockResolvedValue(true));
 
   it.each([
@@ -12,14 +12,14 @@ describe('_openLegal', () => {
     'http://localhost:8787/privacy',
     'mailto:help@store.example',
   ])('hands %s to the platform', async (address) => {
-    await _openLegal(address);
+    await openLegal(address);
     expect(openURL).toHaveBeenCalledWith(address);
   });
 
   it.each(['', '   ', 'store.example/terms', 'https://store example/terms'])(
     'does nothing with %j, which is no address',
     async (address) => {
-      await _openLegal(address);
+      await openLegal(address);
       expect(openURL).not.toHaveBeenCalled();
     },
   );
@@ -27,7 +27,7 @@ describe('_openLegal', () => {
   it.each(['https://store.example@evil.example/terms', 'http://user:pw@localhost:8787/privacy'])(
     'refuses %s, whose user information hides the real host',
     async (address) => {
-      await _openLegal(address);
+      await openLegal(address);
       expect(openURL).not.toHaveBeenCalled();
     },
   );
@@ -42,6 +42,6 @@ describe('_openLegal', () => {
     ],
   ])('completes quietly when the platform %s', async (_, failure) => {
     openURL.mockImplementation(failure);
-    await expect(_openLegal('mailto:help@store.example')).resolves.toBeUndefined();
+    await expect(openLegal('mailto:help@store.example')).resolves.toBeUndefined();
   });
 });

@@ -9,7 +9,7 @@ const ADDRESS = /^[a-z][a-z\d+.-]*:\S+$/i;
  * Opens the address in an external application (browser, mail). Whether anything opened is
  * ignored: there is nothing useful to tell the user, and the screen stays as it was.
  */
-export async function _openLegal(address: string): Promise<void> {
+export async function openLegal(address: string): Promise<void> {
   const url = address.trim();
   if (!ADDRESS.test(url) || isRefusedWebAddress(url)) return;
   try {

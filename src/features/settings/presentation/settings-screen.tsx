@@ -10,7 +10,7 @@ import { themeModeControllerProvider, type ThemeMode } from '@/core/theme/theme-
 import type { IconName } from '@/core/widgets/buttons';
 import { AppCard, AppDivider } from '@/core/widgets/card';
 
-import { _openLegal } from './open-legal';
+import { openLegal } from './open-legal';
 
 const THEME_CHOICES: readonly { title: string; icon: IconName; mode: ThemeMode }[] = [
   { title: 'System default', icon: 'brightness-auto', mode: 'system' },
@@ -68,7 +68,7 @@ export function SettingsScreen() {
               title={row.title}
               subtitle={row.subtitle}
               icon={row.icon}
-              onPress={() => void _openLegal(row.address)}
+              onPress={() => void openLegal(row.address)}
             />
           </Fragment>
         ))}

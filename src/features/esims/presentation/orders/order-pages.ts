@@ -48,7 +48,7 @@ export class OrderPages extends Controller<OrderPagesState> {
   }
 
   /** Resolves when the request it started has ended; at once when one is already running. */
-  async _load(reset = false): Promise<void> {
+  async load(reset = false): Promise<void> {
     if (this.state.loading) return;
     // A failure stays known while the next try runs: the screen keeps its error view meanwhile.
     this.emit({ ...this.state, loading: true });
@@ -72,10 +72,10 @@ export class OrderPages extends Controller<OrderPagesState> {
   }
 
   /** Every scroll movement: near the end, idle and with more pages → the next page. */
-  _onScroll({ offset, contentLength, viewportLength }: ScrollMetrics): void {
+  onScroll({ offset, contentLength, viewportLength }: ScrollMetrics): void {
     const maxOffset = contentLength - viewportLength;
     if (offset > maxOffset - LOAD_MORE_DISTANCE && !this.state.loading && this.hasMore) {
-      void this._load();
+      void this.load();
     }
   }
 

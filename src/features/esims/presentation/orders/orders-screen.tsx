@@ -32,21 +32,21 @@ export function OrdersScreen() {
 
   useEffect(() => {
     pages.open();
-    void pages._load(true);
+    void pages.load(true);
     return () => pages.close();
   }, [pages]);
 
   const refresher = useRefresh(
     useCallback(async () => {
-      // A pull while a page is on its way ends at once: _load would return without asking.
+      // A pull while a page is on its way ends at once: load would return without asking.
       if (pages.state.loading) return;
-      await pages._load(true);
+      await pages.load(true);
     }, [pages]),
   );
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
-      pages._onScroll({
+      pages.onScroll({
         offset: nativeEvent.contentOffset.y,
         contentLength: nativeEvent.contentSize.height,
         viewportLength: nativeEvent.layoutMeasurement.height,
@@ -56,7 +56,7 @@ export function OrdersScreen() {
 
   const body = _buildBody(state, {
     refresher,
-    retry: () => void pages._load(true),
+    retry: () => void pages.load(true),
     list: (
       <FlatList
         data={state.items}
