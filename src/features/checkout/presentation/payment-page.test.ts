@@ -1,4 +1,4 @@
-import { isUriSyntax, isWebAddress } from './payment-page';
+import { isUriSyntax, isWebAddress, returnPath } from './payment-page';
 
 describe('isUriSyntax', () => {
   it.each([
@@ -34,5 +34,22 @@ describe('isWebAddress', () => {
     ['/checkout/1', false],
   ])('%p → %p', (text, expected) => {
     expect(isWebAddress(text)).toBe(expected);
+  });
+});
+
+describe('returnPath', () => {
+  it.each([
+    ['tarvio://esims/42', '/esims/42'],
+    ['tarvio://esims/42/', '/esims/42'],
+    ['TARVIO://esims/7?from=receipt', '/esims/7'],
+    ['tarvio://esims', '/esims'],
+    ['tarvio://esims/', '/esims'],
+    // Anything else the view may come back with leads to the list, never elsewhere.
+    ['tarvio://esims/42/../../settings', '/esims'],
+    ['tarvio://esims/0x2a', '/esims'],
+    ['tarvio://orders/42', '/esims'],
+    ['https://store.example/esims/42', '/esims'],
+  ])('%p → %p', (link, path) => {
+    expect(returnPath(link)).toBe(path);
   });
 });
