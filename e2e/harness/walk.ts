@@ -78,6 +78,17 @@ export class Walk {
       await this.page.waitForTimeout(800);
       result = await new AxeBuilder({ page: this.page }).analyze();
     }
+    const small = await smallTargets(this.page);
+    if (small.length > 0) {
+      this.findings.push({
+        screen: label,
+        scheme,
+        rule: 'touch-target',
+        impact: 'serious',
+        help: `Controls must take taps on at least ${MIN_TARGET} × ${MIN_TARGET} px`,
+        nodes: small,
+      });
+    }
     for (const violation of result.violations) {
       if (!BLOCKING.has(violation.impact ?? '')) continue;
       this.findings.push({
@@ -152,6 +163,41 @@ export class Walk {
     }
     return parts;
   }
+}
+
+/** Android's smallest touch area, in CSS pixels (dp) on the phone the walks run on. */
+const MIN_TARGET = 48;
+
+/**
+ * Controls on screen whose rendered box is under 48 × 48: the web has no hit slop, so the box
+ * is the touch area. Links inside running text are exempt, as the guideline allows.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector =
+      'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], ' +
+      '[role="checkbox"], [role="switch"], [role="menuitem"], [role="option"]';
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = element.getBoundingClientRect();
+      // Not drawn: another tab, a closed sheet, a list row scrolled far away.
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.bottom <= 0 || box.top >= window.innerHeight) continue;
+      if (box.right <= 0 || box.left >= window.innerWidth) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      if (element.tagName === 'A' && element.parentElement?.closest('p')) continue;
+      if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
+      const name =
+        element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '';
+      found.push(
+        `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name}": ` +
+          `${box.width.toFixed(1)} × ${box.height.toFixed(1)}`,
+      );
+    }
+    return found;
+  }, MIN_TARGET);
 }
 
 function slug(text: string): string {

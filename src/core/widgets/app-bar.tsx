@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from 'expo-router';
-import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useCallback, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -68,10 +68,11 @@ export function useHeaderElevation(): {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   scrollEventThrottle: number;
 } {
-  const navigation = useNavigation();
+  // Optional: a screen drawn outside a navigator (a test, a sheet) simply has no header to raise.
+  const navigation = useContext(NavigationContext);
   const { scrolled, onScroll } = useScrolledUnder();
   useLayoutEffect(() => {
-    navigation.setOptions({ headerShadowVisible: scrolled });
+    navigation?.setOptions({ headerShadowVisible: scrolled });
   }, [navigation, scrolled]);
   return { onScroll, scrollEventThrottle: 16 };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { useForm } from 'react-hook-form';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app-theme';
@@ -98,6 +99,15 @@ describe('PasswordField', () => {
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
     expect(screen.getByLabelText('Password')).toHaveProp('value', 'hunter22');
     expect(screen.getByLabelText('Password')).toHaveProp('multiline', false);
+  });
+
+  it('gives the eye a 48 × 48 box around its 20 glyph', () => {
+    renderThemed(<ControlledPassword />);
+    let node: ReturnType<typeof screen.getByRole> | null = screen.getByRole('button', {
+      name: 'Show password',
+    });
+    while (node && StyleSheet.flatten(node.props.style)?.width === undefined) node = node.parent;
+    expect(StyleSheet.flatten(node?.props.style)).toMatchObject({ width: 48, height: 48 });
   });
 
   it('leaves the lock icon out of the accessible controls', () => {

@@ -192,6 +192,39 @@ export function AppTextField({
   );
 }
 
+export type FieldIconButtonProps = {
+  icon: IconName;
+  /** The accessible name. */
+  accessibilityLabel: string;
+  onPress: () => void;
+  color: string;
+};
+
+/**
+ * A control at a field's end (show password, clear): a 20 glyph in a 48 × 48 box, which the web
+ * needs as it has no hit slop. A tap leaves the keyboard focus where it was. A plain function,
+ * not a component: Paper finds a field's end controls by their element type.
+ */
+export function fieldIconButton({
+  icon,
+  accessibilityLabel,
+  onPress,
+  color,
+}: FieldIconButtonProps) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      size={20}
+      color={color}
+      onPress={onPress}
+      forceTextInputFocus={false}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={styles.fieldIcon}
+    />
+  );
+}
+
 export type PasswordFieldProps = Omit<
   AppTextFieldProps,
   'obscureText' | 'prefixIcon' | 'suffix' | 'keyboardType' | 'maxLines'
@@ -208,17 +241,12 @@ export function PasswordField(props: PasswordFieldProps) {
       maxLines={1}
       prefixIcon="lock-outline"
       autoCapitalize="none"
-      suffix={
-        <TextInput.Icon
-          icon={hidden ? 'eye-outline' : 'eye-off-outline'}
-          size={20}
-          color={theme.colors.onSurfaceVariant}
-          onPress={() => setHidden((h) => !h)}
-          forceTextInputFocus={false}
-          accessibilityRole="button"
-          accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-        />
-      }
+      suffix={fieldIconButton({
+        icon: hidden ? 'eye-outline' : 'eye-off-outline',
+        onPress: () => setHidden((h) => !h),
+        accessibilityLabel: hidden ? 'Show password' : 'Hide password',
+        color: theme.colors.onSurfaceVariant,
+      })}
     />
   );
 }
@@ -316,4 +344,5 @@ const styles = StyleSheet.create({
   container: { alignSelf: 'stretch' },
   label: { fontWeight: '600', marginBottom: 8 },
   error: { marginTop: 6, marginHorizontal: 4 },
+  fieldIcon: { width: 48, height: 48, borderRadius: 24, margin: 0 },
 });

@@ -11,6 +11,7 @@ import { BrandColors } from '@/core/theme/colors';
 import { PrimaryButton, SecondaryButton } from '@/core/widgets/buttons';
 import { EmailField } from '@/core/widgets/fields';
 import { useSubmission } from '@/core/utils/use-submission';
+import { useHeaderElevation } from '@/core/widgets/app-bar';
 
 import { backToSignIn, emailTypedOnSignIn, SAMPLE_EMAIL } from './auth-form';
 
@@ -18,6 +19,7 @@ type ResetForm = { email: string };
 
 /** Asks for a reset link; the confirmation never says whether the address has an account. */
 export function ForgotPasswordScreen() {
+  const headerElevation = useHeaderElevation();
   const theme = useAppTheme();
   const repository = useRead(authRepositoryProvider);
   const { busy, submit } = useSubmission();
@@ -36,7 +38,11 @@ export function ForgotPasswordScreen() {
   if (sentTo !== undefined) return <_Confirmation email={sentTo} theme={theme} />;
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      {...headerElevation}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
         Forgot your password?
       </Text>

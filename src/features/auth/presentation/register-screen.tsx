@@ -9,6 +9,7 @@ import { Validate } from '@/core/utils/validators';
 import { AppTextButton, PrimaryButton } from '@/core/widgets/buttons';
 import { EmailField, FormTextField, type AppTextFieldRef } from '@/core/widgets/fields';
 import { useSubmission } from '@/core/utils/use-submission';
+import { useHeaderElevation } from '@/core/widgets/app-bar';
 
 import { authControllerProvider } from '../application/auth-providers';
 import { backToSignIn, SAMPLE_EMAIL } from './auth-form';
@@ -17,6 +18,7 @@ type RegisterForm = { name: string; email: string; password: string };
 
 /** Registration. On success the sign-in state changes and the redirect rules take the user home. */
 export function RegisterScreen() {
+  const headerElevation = useHeaderElevation();
   const theme = useAppTheme();
   const auth = useRead(authControllerProvider);
   const { busy, submit } = useSubmission();
@@ -33,7 +35,11 @@ export function RegisterScreen() {
   );
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      {...headerElevation}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
         Create your account
       </Text>

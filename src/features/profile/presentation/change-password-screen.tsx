@@ -10,6 +10,7 @@ import { showSnack } from '@/core/utils/ui';
 import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { FormTextField } from '@/core/widgets/fields';
+import { useHeaderElevation } from '@/core/widgets/app-bar';
 
 type PasswordForm = { current: string; password: string; confirmation: string };
 
@@ -19,6 +20,7 @@ const newPassword = (value: string | null | undefined) => Validate.password(valu
 
 /** Current, new and repeated password; passwords are sent exactly as typed. */
 export function ChangePasswordScreen() {
+  const headerElevation = useHeaderElevation();
   const repository = useRead(authRepositoryProvider);
   const { busy, submit } = useSubmission();
 
@@ -40,7 +42,11 @@ export function ChangePasswordScreen() {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      {...headerElevation}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <FormTextField
         secure
         control={control}

@@ -11,12 +11,14 @@ import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { AppDialog } from '@/core/widgets/dialog';
 import { PasswordField } from '@/core/widgets/fields';
+import { useHeaderElevation } from '@/core/widgets/app-bar';
 import { authControllerProvider } from '@/features/auth';
 
 const UNDERSTOOD = 'I understand this permanently deletes my account.';
 
 /** Deletes the account after the password, a ticked box and a confirmation. */
 export function DeleteAccountScreen() {
+  const headerElevation = useHeaderElevation();
   const theme = useAppTheme();
   const auth = useRead(authControllerProvider);
   const [password, setPassword] = useState('');
@@ -43,7 +45,11 @@ export function DeleteAccountScreen() {
 
   return (
     <>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        {...headerElevation}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={[styles.warning, { backgroundColor: withAlpha(BrandColors.red, 0.08) }]}>
           <MaterialCommunityIcons
             name="alert-outline"

@@ -12,6 +12,7 @@ import { showSnack } from '@/core/utils/ui';
 import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { EmailField, FormTextField } from '@/core/widgets/fields';
+import { useHeaderElevation } from '@/core/widgets/app-bar';
 import { authControllerProvider, type User } from '@/features/auth';
 
 type ProfileForm = { name: string; email: string };
@@ -20,6 +21,7 @@ const requiredName = (value: string | null | undefined) => Validate.required(val
 
 /** Name and e-mail of the signed-in user; the account tab shows the saved values at once. */
 export function EditProfileScreen() {
+  const headerElevation = useHeaderElevation();
   const theme = useAppTheme();
   const auth = useRead(authControllerProvider);
   const repository = useRead(authRepositoryProvider);
@@ -46,7 +48,11 @@ export function EditProfileScreen() {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      {...headerElevation}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <FormTextField
         control={control}
         name="name"

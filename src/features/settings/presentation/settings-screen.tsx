@@ -9,6 +9,7 @@ import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { themeModeControllerProvider, type ThemeMode } from '@/core/theme/theme-mode-controller';
 import type { IconName } from '@/core/widgets/buttons';
 import { AppCard, AppDivider } from '@/core/widgets/card';
+import { useHeaderElevation } from '@/core/widgets/app-bar';
 
 import { openLegal } from './open-legal';
 
@@ -32,12 +33,13 @@ const LEGAL_ROWS: readonly { title: string; subtitle?: string; icon: IconName; a
 
 /** Theme mode, the store's legal pages and its support address. */
 export function SettingsScreen() {
+  const headerElevation = useHeaderElevation();
   const theme = useAppTheme();
   const mode = useWatch(themeModeControllerProvider);
   const themeMode = useRead(themeModeControllerProvider);
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView {...headerElevation} contentContainerStyle={styles.content}>
       {_sectionLabel('Appearance', theme)}
       <AppCard>
         <View accessibilityRole="radiogroup" accessibilityLabel="Theme">

@@ -12,6 +12,7 @@ import { PrimaryButton } from '@/core/widgets/buttons';
 import { DropDownField } from '@/core/widgets/drop-down';
 import { FormTextField } from '@/core/widgets/fields';
 import { KeyboardAvoidingArea } from '@/core/widgets/keyboard-avoiding';
+import { useHeaderElevation } from '@/core/widgets/app-bar';
 
 import { createTicket } from '../application/support-providers';
 import { DEFAULT_PRIORITY, TICKET_PRIORITIES, type TicketPriority } from '../domain/support-models';
@@ -26,6 +27,7 @@ const requiredMessage = (value: string | null | undefined) => Validate.required(
  * the form filled in, as when an eSIM screen asks for help with that eSIM.
  */
 export function NewTicketScreen({ subject: initialSubject = '' }: { subject?: string }) {
+  const headerElevation = useHeaderElevation();
   const registry = useRegistry();
   const [priority, setPriority] = useState<TicketPriority>(DEFAULT_PRIORITY);
   const { busy, submit } = useSubmission();
@@ -52,7 +54,11 @@ export function NewTicketScreen({ subject: initialSubject = '' }: { subject?: st
 
   return (
     <KeyboardAvoidingArea>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        {...headerElevation}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <FormTextField
           control={control}
           name="subject"

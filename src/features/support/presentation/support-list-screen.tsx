@@ -13,6 +13,7 @@ import { PrimaryButton } from '@/core/widgets/buttons';
 import { AppCard } from '@/core/widgets/card';
 import { RefreshAction, RefreshableView, useRefresh } from '@/core/widgets/refresh';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
+import { useHeaderElevation } from '@/core/widgets/app-bar';
 
 import { ticketsProvider } from '../application/support-providers';
 import type { TicketSummary } from '../domain/support-models';
@@ -22,6 +23,7 @@ const openNewTicket = () => router.push(Paths.newTicket);
 
 /** The user's tickets, the way into each thread and into a new ticket. */
 export function SupportListScreen() {
+  const headerElevation = useHeaderElevation();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   // Replies and status changes happen on the support side: loaded again on every return here.
@@ -45,6 +47,7 @@ export function SupportListScreen() {
   } else {
     body = (
       <FlatList
+        {...headerElevation}
         data={view.data}
         keyExtractor={(ticket, index) => `${ticket.id}-${index}`}
         renderItem={({ item }) => <_TicketTile ticket={item} theme={theme} />}

@@ -14,6 +14,7 @@ import { useSubmission } from '@/core/utils/use-submission';
 import { AppTextField } from '@/core/widgets/fields';
 import { KeyboardAvoidingArea } from '@/core/widgets/keyboard-avoiding';
 import { ErrorRetry, LoadingView } from '@/core/widgets/states';
+import { useHeaderElevation } from '@/core/widgets/app-bar';
 
 import { replyToTicket, ticketDetailProvider } from '../application/support-providers';
 import type { TicketDetail } from '../domain/support-models';
@@ -23,6 +24,7 @@ const COMPOSER_MAX_LINES = 4;
 
 /** One ticket as a conversation, with a composer for replies. */
 export function TicketDetailScreen({ id }: { id: number }) {
+  const headerElevation = useHeaderElevation();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const registry = useRegistry();
@@ -47,6 +49,7 @@ export function TicketDetailScreen({ id }: { id: number }) {
 
   const _thread = (detail: TicketDetail) => (
     <FlatList
+      {...headerElevation}
       style={styles.root}
       // The thread holds only text: focusable itself, so keyboard users can scroll it.
       tabIndex={0}

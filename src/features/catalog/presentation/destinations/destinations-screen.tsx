@@ -1,7 +1,6 @@
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Stack } from 'expo-router';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { invalidate } from '@/core/providers/query';
 import { useRegistry } from '@/core/providers/react';
@@ -9,9 +8,10 @@ import { useScreenQuery } from '@/core/providers/screen-query';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { uniqueKeys } from '@/core/utils/unique-keys';
 import { AppChip } from '@/core/widgets/chips';
-import { AppTextField } from '@/core/widgets/fields';
+import { AppTextField, fieldIconButton } from '@/core/widgets/fields';
 import { RefreshAction, RefreshableView, useRefresh } from '@/core/widgets/refresh';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
+import { useHeaderElevation } from '@/core/widgets/app-bar';
 
 import { destinationsProvider } from '../../application/catalog-providers';
 import type { Destination } from '../../domain/catalog-models';
@@ -93,6 +93,7 @@ const _Results = memo(function DestinationResults({
   onRefresh: () => Promise<void>;
   onRetry: () => void;
 }) {
+  const headerElevation = useHeaderElevation();
   const refresher = useRefresh(onRefresh);
   return (
     <>
@@ -126,6 +127,7 @@ const _Results = memo(function DestinationResults({
         </RefreshableView>
       ) : (
         <FlatList
+          {...headerElevation}
           data={visible}
           keyExtractor={keyOf}
           renderItem={renderTile}
@@ -184,15 +186,14 @@ function _SearchField({
         autoCorrect={false}
         textInputAction="search"
         suffix={
-          query ? (
-            <TextInput.Icon
-              icon="close"
-              color={theme.colors.onSurfaceVariant}
-              onPress={() => onChange('')}
-              accessibilityLabel="Clear search"
-              forceTextInputFocus={false}
-            />
-          ) : undefined
+          query
+            ? fieldIconButton({
+                icon: 'close',
+                onPress: () => onChange(''),
+                accessibilityLabel: 'Clear search',
+                color: theme.colors.onSurfaceVariant,
+              })
+            : undefined
         }
       />
     </View>

@@ -21,11 +21,13 @@ import { FlagImage } from '@/core/widgets/flag-image';
 import { StatusBadge } from '@/core/widgets/status-badge';
 import { RefreshAction, RefreshableView, useRefresh, type Refresher } from '@/core/widgets/refresh';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
+import { useHeaderElevation } from '@/core/widgets/app-bar';
 
 import type { OrderCard } from '../../domain/esim-models';
 import { OrderPages, type OrderPagesState } from './order-pages';
 
 export function OrdersScreen() {
+  const headerElevation = useHeaderElevation();
   const repository = useRead(esimRepositoryProvider);
   const [pages] = useState(() => new OrderPages((page) => repository.orders(page)));
   const state = useSyncExternalStore(pages.subscribe, () => pages.state);
@@ -59,6 +61,7 @@ export function OrdersScreen() {
     retry: () => void pages.load(true),
     list: (
       <FlatList
+        {...headerElevation}
         data={state.items}
         keyExtractor={keyOf}
         renderItem={({ item }) => <_OrderTile order={item} />}
