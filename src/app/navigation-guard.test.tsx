@@ -1,4 +1,4 @@
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, cleanup, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 // The navigation container, as a deep link arriving while the app runs reaches it.
 import { store } from 'expo-router/build/global-state/router-store';
@@ -44,7 +44,11 @@ describe('the redirect rules on navigations while the app runs', () => {
         : answer(request);
     server = await startTestServer(handler);
   });
-  afterEach(() => server.close());
+  // The screens go before the store: a request cut off by the close finds nothing to update.
+  afterEach(async () => {
+    cleanup();
+    await server.close();
+  });
 
   const pathIs = (path: string) => waitFor(() => expect(screen).toHavePathname(path));
 
