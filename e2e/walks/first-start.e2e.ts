@@ -52,6 +52,10 @@ describe('first start', () => {
           visited.paths().filter((p) => p !== '/' && p !== '/splash'),
           ['/onboarding', '/login'],
         );
+        // The browser's Back stays in the app: the onboarding is over, so it leads to sign-in.
+        await page.goBack();
+        await waitForPath(page, '/login');
+        await visible(page.getByText('Welcome back'));
 
         await button(page, 'Sign in').click();
         await visible(page.getByText('Email is required'));
@@ -72,6 +76,9 @@ describe('first start', () => {
         await waitForHome(page, account);
         await visible(page.getByText('Popular right now'));
         await walk.screen('home');
+        // Signed in, Back does not return to the forms or leave the app: it stays home.
+        await page.goBack();
+        await waitForHome(page, account);
 
         // A stored sign-in: the splash holds until GET /me answers, then home, no onboarding.
         let releaseMe: () => void = () => undefined;

@@ -26,6 +26,16 @@ export function requestedPath(action: NavigationAction): string | undefined {
   return `/${name}`.replace(/\/index$/, '') || '/';
 }
 
+/**
+ * A step through the browser's history arrives as a reset: the page it lands on takes that
+ * entry's place, so the address shows the page and Back goes on out of the app. Anything else
+ * navigates, as a link would.
+ */
+function lead(action: NavigationAction, to: string): void {
+  if (action.type === 'RESET') router.replace(to);
+  else router.navigate(to);
+}
+
 interface Props {
   status: AuthStatus;
   onboardingSeen: boolean;
@@ -55,7 +65,7 @@ export function ForbiddenNavigationRedirect({ status, onboardingSeen, children }
       container.addListener('__unsafe_action__', ({ data }) => {
         if (!data.noop) return;
         const to = target(data.action);
-        if (to !== undefined) router.navigate(to);
+        if (to !== undefined) lead(data.action, to);
       }),
     [container, target],
   );
@@ -64,7 +74,7 @@ export function ForbiddenNavigationRedirect({ status, onboardingSeen, children }
     (action: NavigationAction) => {
       const to = target(action);
       if (to === undefined) parent?.(action);
-      else router.navigate(to);
+      else lead(action, to);
     },
     [parent, target],
   );

@@ -12,6 +12,7 @@ import { onboardingControllerProvider } from '@/features/onboarding';
 
 import { ForbiddenNavigationRedirect } from './forbidden-navigation';
 import { routerProvider } from './router-provider';
+import { useHistoryEntryPerArea } from './web-history';
 
 export interface Guard {
   readonly area: Area;
@@ -45,6 +46,7 @@ export function RootIndex() {
 export function RootNavigator() {
   const { area, status, onboardingSeen } = useGuard();
   useRequestedLocation(area, status, onboardingSeen);
+  useHistoryEntryPerArea(area);
   const theme = useAppTheme();
 
   return (
