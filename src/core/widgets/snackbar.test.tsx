@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app-theme';
 import { hideSnack, showSnack, useSnackClearance } from '../utils/ui';
+import { AppDialog } from './dialog';
 import { SnackbarHost } from './snackbar';
 
 function renderHost(bar?: { height: number; shown: boolean }) {
@@ -107,5 +108,24 @@ describe('showSnack', () => {
       </PaperProvider>,
     );
     expect(liftOf('Copied')).toBe(0);
+  });
+
+  it('draws a message shown while a dialog is open above that dialog', () => {
+    render(
+      <PaperProvider theme={AppTheme.light}>
+        <AppDialog
+          visible
+          title="Sign out?"
+          message="You can sign in again at any time."
+          onDismiss={() => undefined}
+          actions={[{ label: 'Cancel', onPressed: () => undefined }]}
+        />
+        <SnackbarHost />
+      </PaperProvider>,
+    );
+    act(() => showSnack('Could not sign out.', { error: true }));
+    // Later siblings are drawn over earlier ones: the message comes after the dialog.
+    const texts = screen.getAllByText(/^(Sign out\?|Could not sign out\.)$/);
+    expect(texts.map((node) => node.props.children)).toEqual(['Sign out?', 'Could not sign out.']);
   });
 });
