@@ -98,15 +98,39 @@ const testingPatterns = [
   },
 ];
 
-function restrictedImports({ kit, testing }) {
+// Inside a feature its own files are reached relatively; `@/features/<name>` is for the others.
+const ownFeaturePatterns = (feature) => [
+  {
+    group: [`@/features/${feature}`, `@/features/${feature}/**`],
+    message: 'Import files of the same feature by relative path.',
+  },
+];
+
+function restrictedImports({ kit, testing, feature }) {
   return [
     'error',
     {
       paths: [...(kit ? kitImports : []), ...bundleImports],
-      patterns: [...importPatterns, ...(testing ? testingPatterns : [])],
+      patterns: [
+        ...importPatterns,
+        ...(testing ? testingPatterns : []),
+        ...(feature ? ownFeaturePatterns(feature) : []),
+      ],
     },
   ];
 }
+
+const featureBlocks = features.flatMap((feature) => {
+  const files = [`src/features/${feature}/**/*.{ts,tsx}`];
+  return [
+    { files, rules: { 'no-restricted-imports': restrictedImports({ kit: true, feature }) } },
+    {
+      files,
+      ignores: TESTS,
+      rules: { 'no-restricted-imports': restrictedImports({ kit: true, testing: true, feature }) },
+    },
+  ];
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -144,6 +168,7 @@ module.exports = defineConfig([
       'no-restricted-imports': restrictedImports({ kit: true, testing: true }),
     },
   },
+  ...featureBlocks,
   {
     files: KIT,
     rules: { 'no-restricted-imports': restrictedImports({ kit: false, testing: false }) },

@@ -37,6 +37,8 @@ describe('lint set-up', () => {
     ['imports-auth-internals.ts', 'src/features/catalog/presentation/probe.tsx', paths],
     ['imports-auth-internals.ts', 'src/features/catalog/presentation/probe.test.tsx', paths],
     ['imports-auth-index-spelled-out.ts', 'src/features/catalog/presentation/probe.tsx', imports],
+    ['imports-auth-index.ts', 'src/features/auth/presentation/probe.tsx', imports],
+    ['imports-auth-internals.ts', 'src/features/auth/presentation/probe.test.tsx', imports],
     ['imports-auth-index.ts', 'src/core/utils/probe.ts', paths],
     ['imports-auth-index.ts', 'src/core/utils/probe.test.ts', paths],
     ['imports-support-application.ts', 'src/core/providers/core-providers.ts', paths],
