@@ -98,10 +98,17 @@ describe('support tickets', () => {
           const messages = (json as { ticket: { messages: { mine: boolean }[] } }).ticket.messages;
           return messages.at(-1)?.mine === false && messages.length >= 3 ? true : undefined;
         });
-        // Back to the list and into the thread again: the thread loads afresh.
+        // Back to the list, which stayed under the thread: shown again, it has the answer's count.
+        const { json: listed } = await storeApi.call('GET', '/support/tickets', undefined, token);
+        const summary = (
+          listed as { data: { id: number; status: string; replies: number }[] }
+        ).data.find((t) => t.id === ticketId);
+        assert.ok(summary, 'the store lists the ticket');
         await pressBack(page);
         await waitForPath(page, '/support');
-        const ticketTile = page.getByRole('button', { name: /^Cannot scan the QR code, / });
+        const ticketTile = page.getByRole('button', {
+          name: new RegExp(`^Cannot scan the QR code, ${summary.status}, ${summary.replies}\\b`),
+        });
         await visible(ticketTile);
         await walk.screen('support, one ticket');
         await ticketTile.click();
