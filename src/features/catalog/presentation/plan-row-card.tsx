@@ -90,5 +90,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   price: { fontWeight: '700', flexShrink: 1 },
-  buy: { minWidth: 110, minHeight: 46, alignSelf: 'auto' },
+  // At least 110 × 46, and 48 high so that it is a full touch target.
+  buy: { minWidth: 110, minHeight: 48, alignSelf: 'auto' },
 });
