@@ -21,7 +21,8 @@ export async function realTurns(count: number): Promise<void> {
 export async function settleFetches(registry: Registry): Promise<void> {
   const client = registry.read(queryClientProvider);
   for (let turn = 0; turn < 500 && (turn < 3 || client.isFetching() > 0); turn++) {
-    await new Promise<void>((resolve) => realTurn(resolve));
+    // Inside act: what an answer changes on screen is part of the wait.
+    await act(() => new Promise<void>((resolve) => realTurn(resolve)));
   }
   // What the answers changed is drawn before the test looks.
   await act(() => jest.advanceTimersByTimeAsync(0));

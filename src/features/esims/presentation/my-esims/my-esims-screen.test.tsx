@@ -153,6 +153,7 @@ describe('MyEsimsScreen', () => {
     reply = { json: { data: [japan] } };
     pullToRefresh();
     expect(await screen.findByText('Japan')).toBeOnTheScreen();
+    await waitFor(() => expect(isRefreshing()).toBe(false));
   });
 
   it('replaces the list with the error view when a refresh fails', async () => {
@@ -163,6 +164,7 @@ describe('MyEsimsScreen', () => {
     pullToRefresh();
     expect(await screen.findByText('Could not load your eSIMs.')).toBeOnTheScreen();
     expect(screen.queryByText('Japan')).not.toBeOnTheScreen();
+    await waitFor(() => expect(isRefreshing()).toBe(false));
   });
 
   it('keeps the error on screen while "Try again" runs, the button busy', async () => {
@@ -223,6 +225,7 @@ describe('MyEsimsScreen', () => {
     expect(esimLoads()).toBe(2);
     act(() => release());
     expect(await screen.findByText('Peru')).toBeOnTheScreen();
+    await waitFor(() => expect(isRefreshing()).toBe(false));
   });
 
   describe('on the web, where nothing can be pulled', () => {
@@ -237,6 +240,8 @@ describe('MyEsimsScreen', () => {
       reply = { json: { data: [japan] } };
       fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
       expect(await screen.findByText('Japan')).toBeOnTheScreen();
+      // Done, the action is back in place of its spinner.
+      expect(await screen.findByRole('button', { name: 'Refresh' })).toBeOnTheScreen();
     });
 
     it('has no "Refresh" action natively, where the list is pulled', async () => {
