@@ -102,6 +102,15 @@ export class ApiClient {
       if (isAxiosError(error)) throw this._fromTransportError(error);
       throw error;
     }
+    // Browsers and React Native follow redirects themselves: an answer from another address is
+    // a redirect that was followed, reported like one that was not.
+    const answeredFrom = responseAddress(response);
+    if (
+      answeredFrom !== undefined &&
+      !sameAddress(answeredFrom, this.http.getUri(response.config))
+    ) {
+      throw new ApiException(GENERIC_ERROR_MESSAGE);
+    }
     const status = response.status ?? 0;
     if (status >= 200 && status <= 299) return response.data;
     if (status === 401) this.onUnauthorized?.();
@@ -124,6 +133,42 @@ export class ApiClient {
     if (UNREACHABLE_CODES.has(code)) return new UnreachableException(UNREACHABLE_MESSAGE);
     return new ApiException(GENERIC_ERROR_MESSAGE);
   }
+}
+
+/** The address the answer came from, where the platform tells it (XMLHttpRequest's responseURL). */
+function responseAddress(response: AxiosResponse<unknown>): string | undefined {
+  const request: unknown = response.request;
+  if (typeof request !== 'object' || request === null || !('responseURL' in request)) {
+    return undefined;
+  }
+  const url = request.responseURL;
+  return typeof url === 'string' && url.length > 0 ? url : undefined;
+}
+
+/** Same scheme, host, port and path; letter case of the host, default ports and escapes aside. */
+function sameAddress(a: string, b: string): boolean {
+  return addressKey(a) === addressKey(b);
+}
+
+function addressKey(url: string): string {
+  const base = url.split(/[?#]/)[0] ?? '';
+  const match = /^([a-z][a-z\d+.-]*):\/\/([^/]*)(.*)$/i.exec(base);
+  if (!match) return base;
+  const scheme = (match[1] ?? '').toLowerCase();
+  let host = (match[2] ?? '').toLowerCase();
+  if (
+    (scheme === 'http' && host.endsWith(':80')) ||
+    (scheme === 'https' && host.endsWith(':443'))
+  ) {
+    host = host.replace(/:\d+$/, '');
+  }
+  let path = match[3] || '/';
+  try {
+    path = decodeURI(path);
+  } catch {
+    // A malformed escape compares as written.
+  }
+  return `${scheme}://${host}${path}`;
 }
 
 /** JSON answers arrive decoded; any other answer as its text. */
