@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 
 export type SpinnerProps = {
   /** Width and height of the ring. */
@@ -40,22 +40,19 @@ export function Spinner({
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
-      style={[
-        styles.ring,
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: strokeWidth,
-          borderColor: color,
-          transform: [{ rotate }],
-        },
-      ]}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: strokeWidth,
+        // Each side by name: the web lets a shorthand colour win over a side's own.
+        borderRightColor: color,
+        borderBottomColor: color,
+        borderLeftColor: color,
+        // A three-quarter ring: the gap is what shows the turning.
+        borderTopColor: 'transparent',
+        transform: [{ rotate }],
+      }}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  // A three-quarter ring: the gap is what shows the turning.
-  ring: { borderTopColor: 'transparent' },
-});

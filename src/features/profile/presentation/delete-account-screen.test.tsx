@@ -70,6 +70,12 @@ describe('DeleteAccountScreen', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Enter your password to confirm.');
     expect(screen.queryByText(DIALOG_TITLE)).not.toBeOnTheScreen();
     expect(sent(server!)).toEqual([]);
+
+    // Once typed, the dialog opens and the request for a password goes.
+    fireEvent.changeText(screen.getByLabelText('Confirm your password'), 'secret');
+    fireEvent.press(deleteButton());
+    expect(await screen.findByText(DIALOG_TITLE)).toBeOnTheScreen();
+    expect(screen.queryByText('Enter your password to confirm.')).not.toBeOnTheScreen();
   });
 
   it('sends nothing when the dialog is cancelled and leaves the button enabled', async () => {

@@ -6,7 +6,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { useRead } from '@/core/providers/react';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
-import { showSnack } from '@/core/utils/ui';
+import { hideSnack, showSnack } from '@/core/utils/ui';
 import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { AppDialog } from '@/core/widgets/dialog';
@@ -34,6 +34,8 @@ export function DeleteAccountScreen() {
       return;
     }
     Keyboard.dismiss();
+    // "Enter your password" from a moment ago no longer holds once the password is there.
+    hideSnack();
     setConfirming(true);
   };
 

@@ -20,7 +20,7 @@ describe('SplashScreen', () => {
       width: 26,
       height: 26,
       borderWidth: 2.5,
-      borderColor: '#1A62E8',
+      borderLeftColor: '#1A62E8',
     });
   });
 });
