@@ -78,6 +78,17 @@ export class Walk {
       await this.page.waitForTimeout(800);
       result = await new AxeBuilder({ page: this.page }).analyze();
     }
+    const families = await textFamilies(this.page);
+    if (families.length > 1) {
+      this.findings.push({
+        screen: label,
+        scheme,
+        rule: 'one-typeface',
+        impact: 'serious',
+        help: 'Every text uses the theme font family',
+        nodes: families,
+      });
+    }
     const small = await smallTargets(this.page);
     if (small.length > 0) {
       this.findings.push({
@@ -198,6 +209,24 @@ async function smallTargets(page: Page): Promise<string[]> {
     }
     return found;
   }, MIN_TARGET);
+}
+
+/** The font families of the texts on screen, icon glyphs and code (monospace) aside. */
+async function textFamilies(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const families = new Map<string, string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || !node.textContent?.trim()) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const family = getComputedStyle(element).fontFamily;
+      if (/material|monospace|menlo/i.test(family)) continue;
+      if (!families.has(family)) families.set(family, node.textContent.trim().slice(0, 30));
+    }
+    return [...families].map(([family, sample]) => `${family}  ("${sample}")`);
+  });
 }
 
 function slug(text: string): string {

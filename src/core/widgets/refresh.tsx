@@ -12,6 +12,7 @@ import {
 
 import { useAppTheme } from '../theme/app-theme';
 import { useIsMounted } from '../utils/use-mounted';
+import { useHeaderElevation } from './app-bar';
 import { AppIconButton, MIN_TOUCH } from './icon-button';
 
 /** Pull to refresh exists natively only: react-native-web draws no refresh control. */
@@ -101,8 +102,11 @@ export function RefreshableView({
   contentContainerStyle?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
 }) {
+  // Under a stack header, the header rises while content scrolls under it.
+  const headerElevation = useHeaderElevation();
   return (
     <ScrollView
+      {...headerElevation}
       style={style}
       contentContainerStyle={[styles.fill, contentContainerStyle]}
       refreshControl={refresher.control}
