@@ -21,5 +21,6 @@ export function NotFoundScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
-  link: { padding: 12 },
+  // 14 + the label's 20 + 14: the 48-high touch area of every control.
+  link: { paddingVertical: 14, paddingHorizontal: 16 },
 });
