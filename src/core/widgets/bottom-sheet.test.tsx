@@ -20,7 +20,7 @@ function Host({ presentation }: { presentation?: 'modal' | 'overlay' }) {
   const [open, setOpen] = useState(false);
   return (
     <PaperProvider theme={AppTheme.light}>
-      <PrimaryButton label="Open" onPressed={() => setOpen(true)} />
+      <PrimaryButton label="Open" onPress={() => setOpen(true)} />
       <BottomSheet
         visible={open}
         onDismiss={() => setOpen(false)}

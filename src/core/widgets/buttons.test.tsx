@@ -14,18 +14,18 @@ describe.each([
   ['AppTextButton', AppTextButton],
 ])('%s', (_, Button) => {
   it('runs its action on tap', () => {
-    const onPressed = jest.fn();
-    renderThemed(<Button label="Sign in" onPressed={onPressed} />);
+    const onPress = jest.fn();
+    renderThemed(<Button label="Sign in" onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it('while loading ignores taps, shows only a spinner and keeps its name', () => {
-    const onPressed = jest.fn();
-    renderThemed(<Button label="Sign in" onPressed={onPressed} loading icon="login" />);
+    const onPress = jest.fn();
+    renderThemed(<Button label="Sign in" onPress={onPress} loading icon="login" />);
     const button = screen.getByRole('button', { name: 'Sign in' });
     fireEvent.press(button);
-    expect(onPressed).not.toHaveBeenCalled();
+    expect(onPress).not.toHaveBeenCalled();
     expect(button).toBeBusy();
     expect(button).toBeDisabled();
     expect(screen.queryByText('Sign in')).not.toBeOnTheScreen();
@@ -42,9 +42,7 @@ describe.each([
 });
 
 it('PrimaryButton cuts a long label to one line', () => {
-  renderThemed(
-    <PrimaryButton label="Continue to secure payment" onPressed={() => {}} icon="lock" />,
-  );
+  renderThemed(<PrimaryButton label="Continue to secure payment" onPress={() => {}} icon="lock" />);
   expect(screen.getByText('Continue to secure payment')).toHaveProp('numberOfLines', 1);
 });
 
@@ -53,11 +51,11 @@ describe.each([
   ['dark', AppTheme.dark],
 ] as const)('labels on the surface in %s', (_, theme) => {
   it.each([
-    ['SecondaryButton', <SecondaryButton key="s" label="Go" onPressed={() => {}} />, 'brandText'],
-    ['AppTextButton', <AppTextButton key="t" label="Go" onPressed={() => {}} />, 'brandText'],
+    ['SecondaryButton', <SecondaryButton key="s" label="Go" onPress={() => {}} />, 'brandText'],
+    ['AppTextButton', <AppTextButton key="t" label="Go" onPress={() => {}} />, 'brandText'],
     [
       'destructive AppTextButton',
-      <AppTextButton key="d" label="Go" onPressed={() => {}} destructive />,
+      <AppTextButton key="d" label="Go" onPress={() => {}} destructive />,
       'dangerText',
     ],
   ] as const)('%s draws its label in the %s tone', (__, ui, tone) => {
@@ -68,7 +66,7 @@ describe.each([
   it('PrimaryButton keeps white on the brand fill', () => {
     render(
       <PaperProvider theme={theme}>
-        <PrimaryButton label="Go" onPressed={() => {}} />
+        <PrimaryButton label="Go" onPress={() => {}} />
       </PaperProvider>,
     );
     expect(screen.getByText('Go')).toHaveStyle({ color: theme.colors.onPrimary });

@@ -13,7 +13,7 @@ export type ButtonProps = {
   /** Visible text and accessible name; kept as the name while busy. */
   label: string;
   /** Without it the button is drawn disabled. */
-  onPressed?: () => void;
+  onPress?: () => void;
   /** Busy: shows only a spinner and ignores taps. */
   loading?: boolean;
   icon?: IconName;
@@ -72,7 +72,7 @@ function variantLook(variant: Variant, theme: AppThemeType, disabled: boolean, d
 
 function KitButton({
   label,
-  onPressed,
+  onPress,
   loading = false,
   icon,
   style,
@@ -80,9 +80,9 @@ function KitButton({
   danger = false,
 }: ButtonProps & { variant: Variant; danger?: boolean }) {
   const theme = useAppTheme();
-  const disabled = loading || !onPressed;
+  const disabled = loading || !onPress;
   // A busy button keeps its colours: it is waiting, not unavailable.
-  const look = variantLook(variant, theme, !loading && !onPressed, danger);
+  const look = variantLook(variant, theme, !loading && !onPress, danger);
   const full = variant !== 'text';
   return (
     <TouchableRipple
@@ -91,7 +91,7 @@ function KitButton({
       aria-disabled={disabled}
       aria-busy={loading}
       disabled={disabled}
-      onPress={onPressed}
+      onPress={onPress}
       rippleColor={look.ripple}
       borderless
       style={[styles.container, full && styles.full, look.container, style]}

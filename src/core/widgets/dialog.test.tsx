@@ -16,8 +16,8 @@ function renderDialog(visible: boolean, theme = AppTheme.light, filled = false) 
         message="It cannot be undone."
         onDismiss={onCancel}
         actions={[
-          { label: 'Cancel', onPressed: onCancel },
-          { label: 'Delete', onPressed: onDelete, destructive: true, filled },
+          { label: 'Cancel', onPress: onCancel },
+          { label: 'Delete', onPress: onDelete, destructive: true, filled },
         ]}
       />
     </PaperProvider>,

@@ -7,7 +7,7 @@ import { AppTextButton, PrimaryButton } from './buttons';
 
 export type DialogAction = {
   label: string;
-  onPressed: () => void;
+  onPress: () => void;
   /** Red: the label, or the fill of a filled action (delete). */
   destructive?: boolean;
   /** A filled button: the confirming action that carries the emphasis. */
@@ -67,7 +67,7 @@ export function AppDialog({
                 <PrimaryButton
                   key={action.label}
                   label={action.label}
-                  onPressed={action.onPressed}
+                  onPress={action.onPress}
                   destructive={action.destructive}
                   style={styles.filledAction}
                 />
@@ -75,7 +75,7 @@ export function AppDialog({
                 <AppTextButton
                   key={action.label}
                   label={action.label}
-                  onPressed={action.onPressed}
+                  onPress={action.onPress}
                   destructive={action.destructive}
                 />
               ),

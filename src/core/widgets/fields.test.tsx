@@ -134,7 +134,7 @@ function SignInForm({ onValid }: { onValid: (values: SignIn) => void }) {
         label="Password"
         validator={Validate.password}
       />
-      <PrimaryButton label="Sign in" onPressed={handleSubmit(onValid)} />
+      <PrimaryButton label="Sign in" onPress={handleSubmit(onValid)} />
     </>
   );
 }

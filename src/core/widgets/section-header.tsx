@@ -18,7 +18,7 @@ export function SectionHeader({
       <Text variant="titleMedium" accessibilityRole="header" style={styles.sectionTitle}>
         {title}
       </Text>
-      <AppTextButton label={actionLabel} onPressed={onAction} />
+      <AppTextButton label={actionLabel} onPress={onAction} />
     </View>
   );
 }

@@ -118,7 +118,7 @@ describe('showSnack', () => {
           title="Sign out?"
           message="You can sign in again at any time."
           onDismiss={() => undefined}
-          actions={[{ label: 'Cancel', onPressed: () => undefined }]}
+          actions={[{ label: 'Cancel', onPress: () => undefined }]}
         />
         <SnackbarHost />
       </PaperProvider>,

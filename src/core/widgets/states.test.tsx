@@ -47,16 +47,16 @@ describe('EmptyState', () => {
   });
 
   it('shows the caller’s action below the message', () => {
-    const onPressed = jest.fn();
+    const onPress = jest.fn();
     renderThemed(
       <EmptyState
         icon="lifebuoy"
         title="No tickets"
         message="Ask us anything."
-        action={<PrimaryButton label="New ticket" onPressed={onPressed} />}
+        action={<PrimaryButton label="New ticket" onPress={onPress} />}
       />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'New ticket' }));
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

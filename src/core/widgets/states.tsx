@@ -57,7 +57,7 @@ export function ErrorRetry({
         label="Try again"
         icon="refresh"
         loading={retrying}
-        onPressed={onRetry}
+        onPress={onRetry}
         style={styles.retry}
       />
     </View>

@@ -159,7 +159,7 @@ export function AdvisorScreen() {
           label="Get recommendations"
           icon="creation"
           loading={loading}
-          onPressed={() => _ask(need)}
+          onPress={() => _ask(need)}
         />
         <View style={styles.below}>
           {error !== undefined ? _errorCard(error) : result ? _results(result) : null}
@@ -199,7 +199,7 @@ function _RecommendationCard({
           {recommendation.reason}
         </Text>
       ) : null}
-      <PrimaryButton label="Buy this eSIM" onPressed={onBuy} style={styles.buy} />
+      <PrimaryButton label="Buy this eSIM" onPress={onBuy} style={styles.buy} />
     </AppCard>
   );
 }

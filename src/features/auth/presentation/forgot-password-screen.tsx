@@ -61,7 +61,7 @@ export function ForgotPasswordScreen() {
       <PrimaryButton
         label="Send reset link"
         loading={busy}
-        onPressed={() => void send()}
+        onPress={() => void send()}
         style={styles.button}
       />
     </ScrollView>
@@ -86,7 +86,7 @@ function _Confirmation({ email, theme }: { email: string; theme: AppThemeType })
       >
         {'If an account exists for ' + email + ', a reset link is on its way.'}
       </Text>
-      <SecondaryButton label="Back to sign in" onPressed={backToSignIn} style={styles.button} />
+      <SecondaryButton label="Back to sign in" onPress={backToSignIn} style={styles.button} />
     </ScrollView>
   );
 }

@@ -71,13 +71,13 @@ export function LoginScreen() {
         <View style={styles.forgot}>
           <AppTextButton
             label="Forgot password?"
-            onPressed={() => openForgotPassword(getValues('email'))}
+            onPress={() => openForgotPassword(getValues('email'))}
           />
         </View>
-        <PrimaryButton label="Sign in" loading={busy} onPressed={() => void send()} />
+        <PrimaryButton label="Sign in" loading={busy} onPress={() => void send()} />
         <View style={styles.switchRow}>
           <Text variant="bodyMedium">Don&apos;t have an account?</Text>
-          <AppTextButton label="Create one" onPressed={() => router.push(Paths.register)} />
+          <AppTextButton label="Create one" onPress={() => router.push(Paths.register)} />
         </View>
         <Text variant="bodySmall" style={[styles.terms, { color: theme.colors.outline }]}>
           By continuing you agree to Tarvio&apos;s Terms &amp; Privacy Policy.

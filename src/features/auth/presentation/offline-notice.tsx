@@ -35,7 +35,7 @@ export function OfflineNotice() {
       <SecondaryButton
         label="View saved eSIMs"
         icon="sim-outline"
-        onPressed={() => router.push(Paths.savedEsims)}
+        onPress={() => router.push(Paths.savedEsims)}
       />
     </AppCard>
   );

@@ -83,12 +83,12 @@ export function RegisterScreen() {
       <PrimaryButton
         label="Create account"
         loading={busy}
-        onPressed={() => void send()}
+        onPress={() => void send()}
         style={styles.button}
       />
       <View style={styles.switchRow}>
         <Text variant="bodyMedium">Already have an account?</Text>
-        <AppTextButton label="Sign in" onPressed={backToSignIn} />
+        <AppTextButton label="Sign in" onPress={backToSignIn} />
       </View>
     </ScrollView>
   );

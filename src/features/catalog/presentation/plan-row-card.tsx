@@ -66,7 +66,7 @@ export const PlanRowCard = memo(function PlanRowCard({
           </Text>
           <PrimaryButton
             label="Buy now"
-            onPressed={() => onBuy(destinationSlug, plan.id)}
+            onPress={() => onBuy(destinationSlug, plan.id)}
             style={styles.buy}
           />
         </View>

@@ -54,7 +54,7 @@ function Harness({ slug, plan }: { slug: string; plan: string }) {
     }).then(() => setClosed((n) => n + 1));
   return (
     <View>
-      <PrimaryButton label="Buy now" onPressed={buy} />
+      <PrimaryButton label="Buy now" onPress={buy} />
       <Text>{`closed ${closed}`}</Text>
       {sheet}
     </View>

@@ -158,9 +158,9 @@ function Summary({
         label="Continue to secure payment"
         icon="lock"
         loading={opening}
-        onPressed={() => onPay(session)}
+        onPress={() => onPay(session)}
       />
-      <AppTextButton label="Cancel" onPressed={onCancel} />
+      <AppTextButton label="Cancel" onPress={onCancel} />
     </View>
   );
 }
@@ -177,7 +177,7 @@ function ErrorView({ message, onClose }: { message: string; onClose: () => void 
       <Text variant="bodyLarge" style={styles.errorMessage} accessibilityRole="alert">
         {message}
       </Text>
-      <SecondaryButton label="Close" onPressed={onClose} />
+      <SecondaryButton label="Close" onPress={onClose} />
     </View>
   );
 }

@@ -105,7 +105,7 @@ export function OnboardingScreen() {
   return (
     <SafeAreaView style={styles.root}>
       <View style={styles.top}>
-        <AppTextButton label="Skip" onPressed={_finish} />
+        <AppTextButton label="Skip" onPress={_finish} />
       </View>
       <View style={styles.pager}>
         <FlatList
@@ -129,7 +129,7 @@ export function OnboardingScreen() {
       <PageIndicator count={PAGES.length} current={currentPage} />
       <PrimaryButton
         label={currentPage === LAST_PAGE ? 'Get started' : 'Next'}
-        onPressed={_next}
+        onPress={_next}
         loading={false}
         style={styles.button}
       />

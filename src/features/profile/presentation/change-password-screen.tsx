@@ -71,7 +71,7 @@ export function ChangePasswordScreen() {
       <PrimaryButton
         label="Update password"
         loading={busy}
-        onPressed={() => void handleSubmit(onValid)()}
+        onPress={() => void handleSubmit(onValid)()}
       />
     </ScrollView>
   );

@@ -83,7 +83,7 @@ export function DeleteAccountScreen() {
           label="Delete my account"
           destructive
           loading={busy}
-          onPressed={understood && !busy ? requestDeletion : undefined}
+          onPress={understood && !busy ? requestDeletion : undefined}
         />
       </ScrollView>
 
@@ -93,12 +93,12 @@ export function DeleteAccountScreen() {
         message="This cannot be undone. Your profile and login will be permanently removed. Existing eSIMs already installed on your device will keep working until they expire."
         onDismiss={() => onAnswer(false)}
         actions={[
-          { label: 'Cancel', onPressed: () => onAnswer(false) },
+          { label: 'Cancel', onPress: () => onAnswer(false) },
           {
             label: 'Delete',
             filled: true,
             destructive: true,
-            onPressed: () => onAnswer(true),
+            onPress: () => onAnswer(true),
           },
         ]}
       />

@@ -69,7 +69,7 @@ export function EditProfileScreen() {
       <PrimaryButton
         label="Save changes"
         loading={busy}
-        onPressed={() => void handleSubmit(onValid)()}
+        onPress={() => void handleSubmit(onValid)()}
       />
     </ScrollView>
   );

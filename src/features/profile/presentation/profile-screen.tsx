@@ -126,7 +126,7 @@ export function ProfileScreen() {
         <SecondaryButton
           label="Sign out"
           icon="logout"
-          onPressed={_confirmSignOut}
+          onPress={_confirmSignOut}
           style={styles.signOut}
         />
         <Text variant="bodySmall" style={[styles.version, { color: theme.colors.outline }]}>
@@ -140,8 +140,8 @@ export function ProfileScreen() {
         message="You can sign back in anytime."
         onDismiss={() => void onSignOutAnswer(false)}
         actions={[
-          { label: 'Cancel', onPressed: () => void onSignOutAnswer(false) },
-          { label: 'Sign out', filled: true, onPressed: () => void onSignOutAnswer(true) },
+          { label: 'Cancel', onPress: () => void onSignOutAnswer(false) },
+          { label: 'Sign out', filled: true, onPress: () => void onSignOutAnswer(true) },
         ]}
       />
     </View>

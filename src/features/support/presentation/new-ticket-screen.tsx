@@ -87,7 +87,7 @@ export function NewTicketScreen({ subject: initialSubject = '' }: { subject?: st
         <PrimaryButton
           label="Submit ticket"
           loading={busy}
-          onPressed={() => void _submit()}
+          onPress={() => void _submit()}
           style={styles.submit}
         />
       </ScrollView>

@@ -86,7 +86,7 @@ function _NoTickets() {
       icon="face-agent"
       title="How can we help?"
       message="Open a support ticket and our team will get back to you."
-      action={<PrimaryButton label="New ticket" icon="plus" onPressed={openNewTicket} />}
+      action={<PrimaryButton label="New ticket" icon="plus" onPress={openNewTicket} />}
     />
   );
 }

@@ -254,7 +254,7 @@ function _Carousel({
           // Nothing can be pulled on the web: the carousel offers its own retry.
           <>
             <Text variant="bodySmall">Could not load.</Text>
-            <AppTextButton label="Try again" loading={view.retrying} onPressed={onRetry} />
+            <AppTextButton label="Try again" loading={view.retrying} onPress={onRetry} />
           </>
         )}
       </View>

@@ -35,7 +35,7 @@ export const NotConnectingHelp = memo(function NotConnectingHelp({
 }) {
   return (
     <_Expandable icon="signal-off" title="Not connecting?" steps={CONNECTING_STEPS}>
-      <SecondaryButton label="Contact support" icon="lifebuoy" onPressed={onContactSupport} />
+      <SecondaryButton label="Contact support" icon="lifebuoy" onPress={onContactSupport} />
     </_Expandable>
   );
 });

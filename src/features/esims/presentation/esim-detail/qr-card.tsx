@@ -104,7 +104,7 @@ const _InstallOnThisPhone = memo(function InstallOnThisPhone({ esim }: { esim: E
       label="Install on this phone"
       icon="cellphone-arrow-down"
       loading={busy}
-      onPressed={() => void install()}
+      onPress={() => void install()}
       style={styles.install}
     />
   );

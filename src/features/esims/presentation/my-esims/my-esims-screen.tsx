@@ -128,7 +128,7 @@ function Empty() {
       icon="sim-outline"
       title="No eSIMs yet"
       message="Buy your first eSIM and it will appear here, ready to install."
-      action={<PrimaryButton label="Browse eSIMs" onPressed={() => router.navigate(Paths.home)} />}
+      action={<PrimaryButton label="Browse eSIMs" onPress={() => router.navigate(Paths.home)} />}
     />
   );
 }

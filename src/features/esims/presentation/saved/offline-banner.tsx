@@ -38,7 +38,7 @@ export function OfflineBanner({
           <Text variant="bodyMedium">{message}</Text>
         </View>
       </View>
-      <SecondaryButton label="Try again" icon="refresh" loading={busy} onPressed={onRetry} />
+      <SecondaryButton label="Try again" icon="refresh" loading={busy} onPress={onRetry} />
     </AppCard>
   );
 }

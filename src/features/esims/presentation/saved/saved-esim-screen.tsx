@@ -23,7 +23,7 @@ export function SavedEsimScreen({ id }: { id: number }) {
         title="This eSIM is not saved on this phone"
         message="Only eSIMs you have opened while signed in are kept here."
         action={
-          <PrimaryButton label="Saved eSIMs" onPressed={() => router.navigate(Paths.savedEsims)} />
+          <PrimaryButton label="Saved eSIMs" onPress={() => router.navigate(Paths.savedEsims)} />
         }
       />
     );

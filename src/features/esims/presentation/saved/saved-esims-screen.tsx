@@ -30,7 +30,7 @@ export function SavedEsimsScreen() {
         icon="sim-off-outline"
         title="No saved eSIMs"
         message="Sign in to see your eSIMs."
-        action={<PrimaryButton label="Sign in" onPressed={() => router.navigate(Paths.login)} />}
+        action={<PrimaryButton label="Sign in" onPress={() => router.navigate(Paths.login)} />}
       />
     );
   }
