@@ -52,7 +52,7 @@ describe('BottomSheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     elapse(300);
     expect(screen.getByText('Order summary')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close' })).not.toBeOnTheScreen();
 
     fireEvent.press(control());
     elapse(300);

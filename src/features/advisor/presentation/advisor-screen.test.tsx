@@ -68,7 +68,7 @@ describe('AdvisorScreen', () => {
     describeTrip(text);
     ask();
     const alert = await screen.findByRole('alert');
-    expect(within(alert).getByText('Tell us a little about your trip first.')).toBeTruthy();
+    expect(within(alert).getByText('Tell us a little about your trip first.')).toBeOnTheScreen();
     expect(asks()).toEqual([]);
   });
 
@@ -76,14 +76,14 @@ describe('AdvisorScreen', () => {
     await open();
     describeTrip('   abc \n');
     ask();
-    expect(await screen.findByText('Recommended for you')).toBeTruthy();
+    expect(await screen.findByText('Recommended for you')).toBeOnTheScreen();
     expect(asks()).toEqual([{ need: 'abc' }]);
-    expect(screen.getByText('Japan has great 5G coverage.')).toBeTruthy();
-    expect(screen.getByText('Japan 10 GB')).toBeTruthy();
-    expect(screen.getByText('$12.50')).toBeTruthy();
-    expect(screen.getByText('10 GB')).toBeTruthy();
-    expect(screen.getByText('15 days')).toBeTruthy();
-    expect(screen.getByText('Plenty for maps and photos.')).toBeTruthy();
+    expect(screen.getByText('Japan has great 5G coverage.')).toBeOnTheScreen();
+    expect(screen.getByText('Japan 10 GB')).toBeOnTheScreen();
+    expect(screen.getByText('$12.50')).toBeOnTheScreen();
+    expect(screen.getByText('10 GB')).toBeOnTheScreen();
+    expect(screen.getByText('15 days')).toBeOnTheScreen();
+    expect(screen.getByText('Plenty for maps and photos.')).toBeOnTheScreen();
   });
 
   it('asks at once with an example chip, which replaces the text', async () => {
@@ -114,8 +114,8 @@ describe('AdvisorScreen', () => {
     await screen.findByText('Japan has great 5G coverage.');
     await act(async () => answerSlowOne());
     await waitFor(() => expect(server.requests).toHaveLength(2));
-    expect(screen.queryByText('Stale answer.')).toBeNull();
-    expect(screen.getByText('Japan has great 5G coverage.')).toBeTruthy();
+    expect(screen.queryByText('Stale answer.')).not.toBeOnTheScreen();
+    expect(screen.getByText('Japan has great 5G coverage.')).toBeOnTheScreen();
   });
 
   it('shows the summary and "No exact match" when nothing fits', async () => {
@@ -123,10 +123,10 @@ describe('AdvisorScreen', () => {
     await open();
     describeTrip('A month in Antarctica');
     ask();
-    expect(await screen.findByText('No exact match')).toBeTruthy();
-    expect(screen.getByText('Antarctica is hard.')).toBeTruthy();
-    expect(screen.getByText('Try describing your destination and trip length.')).toBeTruthy();
-    expect(screen.queryByText('Recommended for you')).toBeNull();
+    expect(await screen.findByText('No exact match')).toBeOnTheScreen();
+    expect(screen.getByText('Antarctica is hard.')).toBeOnTheScreen();
+    expect(screen.getByText('Try describing your destination and trip length.')).toBeOnTheScreen();
+    expect(screen.queryByText('Recommended for you')).not.toBeOnTheScreen();
   });
 
   it('shows fallbacks for a plan without data, duration or a numeric price', async () => {
@@ -136,8 +136,8 @@ describe('AdvisorScreen', () => {
     await open();
     describeTrip('Somewhere');
     ask();
-    expect(await screen.findByText('Mystery')).toBeTruthy();
-    expect(screen.getByText('€0.00')).toBeTruthy();
+    expect(await screen.findByText('Mystery')).toBeOnTheScreen();
+    expect(screen.getByText('€0.00')).toBeOnTheScreen();
     expect(screen.getAllByText('—')).toHaveLength(2);
   });
 
@@ -150,20 +150,20 @@ describe('AdvisorScreen', () => {
     advise = () => ({ status: 429, json: {} });
     ask();
     const card = await screen.findByText('Too many attempts. Please wait a moment and try again.');
-    expect(card).toBeTruthy();
-    expect(screen.queryByText('Japan 10 GB')).toBeNull();
+    expect(card).toBeOnTheScreen();
+    expect(screen.queryByText('Japan 10 GB')).not.toBeOnTheScreen();
 
     advise = () => ({ json: { recommendations: 'none' } });
     ask();
-    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
 
     advise = () => ({ json: { recommendations: [{ title: 'Europe 5 GB' }] } });
     ask();
     // The next question clears the error; the earlier answer shows until the new one arrives.
-    expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
-    expect(screen.getByText('Japan 10 GB')).toBeTruthy();
-    expect(await screen.findByText('Europe 5 GB')).toBeTruthy();
-    expect(screen.queryByText('Japan 10 GB')).toBeNull();
+    expect(screen.queryByText('Something went wrong. Please try again.')).not.toBeOnTheScreen();
+    expect(screen.getByText('Japan 10 GB')).toBeOnTheScreen();
+    expect(await screen.findByText('Europe 5 GB')).toBeOnTheScreen();
+    expect(screen.queryByText('Japan 10 GB')).not.toBeOnTheScreen();
   });
 
   it('keeps the question and the answer while the user visits another tab', async () => {
@@ -177,7 +177,7 @@ describe('AdvisorScreen', () => {
     act(() => router.navigate('/advisor'));
     await waitFor(() => expect(screen).toHavePathname('/advisor'));
     expect(screen.getByLabelText('Describe your trip').props.value).toBe('10 days in Japan');
-    expect(screen.getByText('Japan 10 GB')).toBeTruthy();
+    expect(screen.getByText('Japan 10 GB')).toBeOnTheScreen();
   });
 
   it.each([
@@ -195,7 +195,7 @@ describe('AdvisorScreen', () => {
       ]),
     );
     // The sheet opens over the tab, which stays reachable.
-    expect(await screen.findByText('Order summary')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /^home, tab/ })).toBeTruthy();
+    expect(await screen.findByText('Order summary')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^home, tab/ })).toBeOnTheScreen();
   });
 });

@@ -79,7 +79,7 @@ describe('ForgotPasswordScreen', () => {
     sendLink();
 
     expect(await screen.findByText('Please wait before retrying.')).toBeOnTheScreen();
-    expect(screen.queryByText('Check your inbox')).toBeNull();
+    expect(screen.queryByText('Check your inbox')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Email')).toHaveDisplayValue('ada@example.com');
   });
 });

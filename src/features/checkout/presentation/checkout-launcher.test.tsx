@@ -125,29 +125,29 @@ describe('the checkout sheet', () => {
       answer = resolve;
     });
     await openSheet();
-    expect(await screen.findByLabelText('Starting checkout')).toBeTruthy();
+    expect(await screen.findByLabelText('Starting checkout')).toBeOnTheScreen();
     answer({ json: session() });
-    expect(await screen.findByText('Order summary')).toBeTruthy();
+    expect(await screen.findByText('Order summary')).toBeOnTheScreen();
     for (const text of ['Japan 5 GB', '$12.50', '5 GB', '30 days']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(
       screen.getByText(
         'Pay securely with card or PayPal. Use your account email (ada@example.com) so this eSIM is saved to your account.',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('falls back for a missing summary and an empty e-mail', async () => {
     reply = { json: { checkout_url: 'https://pay.example/s/1', account_email: '' } };
     await openSheet();
-    expect(await screen.findByText('$0.00')).toBeTruthy();
+    expect(await screen.findByText('$0.00')).toBeOnTheScreen();
     expect(screen.getAllByText('\u2014')).toHaveLength(2);
     expect(
       screen.getByText(
         'Pay securely with card or PayPal. Use your account email () so this eSIM is saved to your account.',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it.each<[string, Reply, string]>([
@@ -162,10 +162,10 @@ describe('the checkout sheet', () => {
   ])('shows the error view for %s, and "Close" closes it', async (_, answer, message) => {
     reply = answer;
     await openSheet();
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('Close'));
-    expect(await screen.findByText('closed 1')).toBeTruthy();
+    expect(await screen.findByText('closed 1')).toBeOnTheScreen();
   });
 
   it.each<[unknown, string]>([
@@ -180,9 +180,9 @@ describe('the checkout sheet', () => {
     await openSheet();
     await screen.findByText('Order summary');
     pay();
-    expect(await screen.findByText(PAYMENT_STARTED)).toBeTruthy();
+    expect(await screen.findByText(PAYMENT_STARTED)).toBeOnTheScreen();
     expect(openBrowser.mock.calls.map((call) => call[0])).toEqual(['https://pay.example/s/1']);
-    expect(await screen.findByText('closed 1')).toBeTruthy();
+    expect(await screen.findByText('closed 1')).toBeOnTheScreen();
     // The view answers at once, long before anything is paid: nothing is reloaded yet.
     act(() => moveAppTo('background'));
     expect(esimLoads()).toBe(1);
@@ -221,9 +221,9 @@ describe('the checkout sheet', () => {
     await openSheet();
     await screen.findByText('Order summary');
     pay();
-    expect(await screen.findByText(PAYMENT_STARTED)).toBeTruthy();
+    expect(await screen.findByText(PAYMENT_STARTED)).toBeOnTheScreen();
     expect(external).toHaveBeenCalledWith('https://pay.example/s/1');
-    expect(await screen.findByText('closed 1')).toBeTruthy();
+    expect(await screen.findByText('closed 1')).toBeOnTheScreen();
   });
 
   it.each<[string, string, string]>([
@@ -240,9 +240,9 @@ describe('the checkout sheet', () => {
     await openSheet();
     await screen.findByText('Order summary');
     pay();
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(openBrowser).not.toHaveBeenCalled();
-    expect(screen.getByText('closed 0')).toBeTruthy();
+    expect(screen.getByText('closed 0')).toBeOnTheScreen();
     // The button works again.
     await waitFor(() =>
       expect(
@@ -257,8 +257,8 @@ describe('the checkout sheet', () => {
     await openSheet();
     await screen.findByText('Order summary');
     pay();
-    expect(await screen.findByText('Could not open the payment page.')).toBeTruthy();
-    expect(screen.getByText('closed 0')).toBeTruthy();
+    expect(await screen.findByText('Could not open the payment page.')).toBeOnTheScreen();
+    expect(screen.getByText('closed 0')).toBeOnTheScreen();
   });
 
   it('starts one hand-off for two quick taps', async () => {
@@ -273,7 +273,7 @@ describe('the checkout sheet', () => {
     pay();
     pay();
     await act(async () => finish());
-    expect(await screen.findByText('closed 1')).toBeTruthy();
+    expect(await screen.findByText('closed 1')).toBeOnTheScreen();
     expect(openBrowser).toHaveBeenCalledTimes(1);
   });
 
@@ -285,17 +285,17 @@ describe('the checkout sheet', () => {
     await openSheet();
     await screen.findByLabelText('Starting checkout');
     fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
-    expect(await screen.findByText('closed 1')).toBeTruthy();
+    expect(await screen.findByText('closed 1')).toBeOnTheScreen();
     answer({ json: session() });
-    await waitFor(() => expect(screen.queryByLabelText('Starting checkout')).toBeNull());
-    expect(screen.queryByText('Order summary')).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText('Starting checkout')).not.toBeOnTheScreen());
+    expect(screen.queryByText('Order summary')).not.toBeOnTheScreen();
   });
 
   it('"Cancel" closes the summary without a hand-off', async () => {
     await openSheet();
     await screen.findByText('Order summary');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(await screen.findByText('closed 1')).toBeTruthy();
+    expect(await screen.findByText('closed 1')).toBeOnTheScreen();
     expect(openBrowser).not.toHaveBeenCalled();
   });
 });

@@ -56,7 +56,7 @@ describe('NewTicketScreen', () => {
     type('Subject', subject);
     type('Message', message);
     submit();
-    expect(await screen.findByText(error)).toBeTruthy();
+    expect(await screen.findByText(error)).toBeOnTheScreen();
     expect(posts()).toHaveLength(0);
   });
 
@@ -80,7 +80,7 @@ describe('NewTicketScreen', () => {
 
   it("sends trimmed texts with the default priority, then shows the thread in the form's place", async () => {
     await openForm();
-    expect(screen.getByRole('button', { name: 'Priority: Medium' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Priority: Medium' })).toBeOnTheScreen();
     type('Subject', '  No data in Rome  ');
     type('Message', '\n Since landing. \n');
     submit();
@@ -89,7 +89,7 @@ describe('NewTicketScreen', () => {
     expect(posts().map((r) => r.json)).toEqual([
       { title: 'No data in Rome', description: 'Since landing.', priority: 'medium' },
     ]);
-    expect(screen.getByText('Ticket created')).toBeTruthy();
+    expect(screen.getByText('Ticket created')).toBeOnTheScreen();
     await waitFor(() => expect(headerTitle()).toBe('No data in Rome'));
     await waitFor(() => expect(listLoads).toBe(2));
 
@@ -101,7 +101,7 @@ describe('NewTicketScreen', () => {
     await openForm();
     fireEvent.press(screen.getByRole('button', { name: 'Priority: Medium' }));
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Urgent' }));
-    expect(await screen.findByRole('button', { name: 'Priority: Urgent' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Priority: Urgent' })).toBeOnTheScreen();
     type('Subject', 'Refund');
     type('Message', 'Charged twice');
     submit();
@@ -120,7 +120,7 @@ describe('NewTicketScreen', () => {
     submit();
 
     const alert = await screen.findByRole('alert');
-    expect(within(alert).getByText('The title may not be longer than 120.')).toBeTruthy();
+    expect(within(alert).getByText('The title may not be longer than 120.')).toBeOnTheScreen();
     expect(screen).toHavePathname('/support/new');
     expect(screen.getByLabelText('Subject').props.value).toBe(' Long title ');
     expect(screen.getByLabelText('Message').props.value).toBe('Details ');

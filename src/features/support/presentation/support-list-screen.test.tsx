@@ -51,8 +51,8 @@ describe('SupportListScreen', () => {
       'Ticket 2, open, 3, 5 Mar 2025, 3 replies',
       'Roaming, open, 0, 0 replies',
     ]);
-    expect(within(tiles[0]!).getByText('3')).toBeTruthy();
-    expect(within(tiles[0]!).getByText('5 Mar 2025')).toBeTruthy();
+    expect(within(tiles[0]!).getByText('3')).toBeOnTheScreen();
+    expect(within(tiles[0]!).getByText('5 Mar 2025')).toBeOnTheScreen();
     expect(headerTitle()).toBe('Help & support');
 
     fireEvent.press(tiles[0]!);
@@ -77,9 +77,9 @@ describe('SupportListScreen', () => {
     await screen.findByText('How can we help?');
     expect(
       screen.getByText('Open a support ticket and our team will get back to you.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     const [fab, action] = screen.getAllByRole('button', { name: 'New ticket' });
-    expect(action).toBeDefined();
+    expect(action).toBeOnTheScreen();
 
     fireEvent.press(action!);
     await waitFor(() => expect(screen).toHavePathname('/support/new'));
@@ -95,12 +95,12 @@ describe('SupportListScreen', () => {
       fail ? { status: 500, json: { message: 'db down' } } : { json: { data: [ticket(7)] } },
     );
     await screen.findByText('Could not load your tickets.');
-    expect(screen.queryByText('db down')).toBeNull();
-    expect(screen.getByRole('button', { name: 'New ticket' })).toBeTruthy();
+    expect(screen.queryByText('db down')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'New ticket' })).toBeOnTheScreen();
 
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Ticket 7')).toBeTruthy();
+    expect(await screen.findByText('Ticket 7')).toBeOnTheScreen();
   });
 
   it('keeps the list during a pull to refresh and shows the error view when it fails', async () => {
@@ -110,13 +110,13 @@ describe('SupportListScreen', () => {
     reply = { json: { data: [ticket(1), ticket(2)] } };
     pullToRefresh();
     expect(isRefreshing()).toBe(true);
-    expect(screen.getByText('Ticket 1')).toBeTruthy();
-    expect(await screen.findByText('Ticket 2')).toBeTruthy();
+    expect(screen.getByText('Ticket 1')).toBeOnTheScreen();
+    expect(await screen.findByText('Ticket 2')).toBeOnTheScreen();
     await waitFor(() => expect(isRefreshing()).toBe(false));
 
     reply = { status: 503, json: {} };
     pullToRefresh();
-    expect(await screen.findByText('Could not load your tickets.')).toBeTruthy();
+    expect(await screen.findByText('Could not load your tickets.')).toBeOnTheScreen();
   });
 
   it('can be pulled from the empty list too', async () => {

@@ -70,14 +70,14 @@ describe('TicketDetailScreen', () => {
         { mine: true, sender_name: 'Ada', message: 'Yes, it is.' },
       ]);
     await open();
-    expect(await screen.findByText('Bars but no data.')).toBeTruthy();
+    expect(await screen.findByText('Bars but no data.')).toBeOnTheScreen();
     expect(headerTitle()).toBe('No data in Rome');
-    expect(screen.getByText('Opened 5 Mar 2025')).toBeTruthy();
-    expect(screen.getByText('Maya (support)')).toBeTruthy();
-    expect(screen.getByText('5 Mar, 11:07 AM')).toBeTruthy();
+    expect(screen.getByText('Opened 5 Mar 2025')).toBeOnTheScreen();
+    expect(screen.getByText('Maya (support)')).toBeOnTheScreen();
+    expect(screen.getByText('5 Mar, 11:07 AM')).toBeOnTheScreen();
     // Own messages carry no name line, whatever name the answer gives.
-    expect(screen.queryByText('Ada')).toBeNull();
-    expect(screen.queryByText('You')).toBeNull();
+    expect(screen.queryByText('Ada')).not.toBeOnTheScreen();
+    expect(screen.queryByText('You')).not.toBeOnTheScreen();
     const texts = screen.getAllByText(/^(Bars but no data\.|Is roaming on\?|Yes, it is\.)$/);
     expect(texts.map((t) => t.props.children)).toEqual([
       'Bars but no data.',
@@ -90,20 +90,20 @@ describe('TicketDetailScreen', () => {
   it('says "Opened " alone without an opening time and shows an empty thread', async () => {
     detail = () => thread({ created_at: null });
     await open();
-    expect(await screen.findByText('Opened')).toBeTruthy();
-    expect(screen.getByText('Bars but no data.')).toBeTruthy();
+    expect(await screen.findByText('Opened')).toBeOnTheScreen();
+    expect(screen.getByText('Bars but no data.')).toBeOnTheScreen();
   });
 
   it('titles the screen "Ticket" and offers a retry when the ticket does not load', async () => {
     detail = () => ({ status: 404, json: { message: 'No such ticket.' } });
     await open();
-    expect(await screen.findByText('Could not load this ticket.')).toBeTruthy();
+    expect(await screen.findByText('Could not load this ticket.')).toBeOnTheScreen();
     expect(headerTitle()).toBe('Ticket');
-    expect(screen.queryByLabelText('Reply')).toBeNull();
+    expect(screen.queryByLabelText('Reply')).not.toBeOnTheScreen();
 
     detail = () => thread();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Bars but no data.')).toBeTruthy();
+    expect(await screen.findByText('Bars but no data.')).toBeOnTheScreen();
   });
 
   it('sends a trimmed reply on a closed ticket, clears the field and reloads the thread', async () => {
@@ -116,7 +116,7 @@ describe('TicketDetailScreen', () => {
     fireEvent.changeText(field(), '\n  Thanks, works now \n\n');
     send();
 
-    expect(await screen.findByText('Thanks, works now')).toBeTruthy();
+    expect(await screen.findByText('Thanks, works now')).toBeOnTheScreen();
     expect(replies().map((r) => [r.path, r.json])).toEqual([
       ['/support/tickets/42/reply', { message: 'Thanks, works now' }],
     ]);
@@ -133,7 +133,7 @@ describe('TicketDetailScreen', () => {
       busy: false,
     });
     expect(replies()).toHaveLength(0);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   });
 
   it('keeps the typed text and shows one red message when the reply fails', async () => {
@@ -146,9 +146,9 @@ describe('TicketDetailScreen', () => {
     const alert = await screen.findByRole('alert');
     expect(
       within(alert).getByText('Too many attempts. Please wait a moment and try again.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(field().props.value).toBe('Still nothing ');
-    expect(screen.getByText('Bars but no data.')).toBeTruthy();
+    expect(screen.getByText('Bars but no data.')).toBeOnTheScreen();
     expect(loads()).toBe(1);
   });
 

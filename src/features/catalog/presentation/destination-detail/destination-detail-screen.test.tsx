@@ -44,8 +44,8 @@ describe('DestinationDetailScreen', () => {
 
   it('shows "Loading plans…" first, then the destination, after exactly one request', async () => {
     await open(japan());
-    expect(screen.getByText('Loading plans…')).toBeTruthy();
-    expect(await screen.findByRole('header', { name: 'Japan' })).toBeTruthy();
+    expect(screen.getByText('Loading plans…')).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Japan' })).toBeOnTheScreen();
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /destinations/japan',
     ]);
@@ -62,7 +62,7 @@ describe('DestinationDetailScreen', () => {
         Array.from({ length: count }, (_, i) => ({ id: `p${i}` })),
       ),
     );
-    expect(await screen.findByText(line)).toBeTruthy();
+    expect(await screen.findByText(line)).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: 'Buy now' })).toHaveLength(count);
     expect(screen.queryByText('No plans yet') !== null).toBe(count === 0);
   });
@@ -79,8 +79,8 @@ describe('DestinationDetailScreen', () => {
   ])('with %s shows the coverage box accordingly', async (_, coverage, shown, hidden) => {
     await open(japan({ coverage }));
     await screen.findByText('Choose your plan');
-    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
-    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of hidden) expect(screen.queryByText(text)).not.toBeOnTheScreen();
   });
 
   it.each<[string, Record<string, unknown>, string[], string[]]>([
@@ -101,8 +101,8 @@ describe('DestinationDetailScreen', () => {
       japan({}, [{ id: 'p1', data_label: '3 GB', duration_label: '7 days', price: 4.5, ...flags }]),
     );
     await screen.findByText('1 plan available');
-    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
-    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of hidden) expect(screen.queryByText(text)).not.toBeOnTheScreen();
   });
 
   it.each<[string, Record<string, unknown>, unknown]>([
@@ -120,10 +120,10 @@ describe('DestinationDetailScreen', () => {
 
   it('shows the error page, and "Try again" reloads only this destination', async () => {
     await open({ json: { destination: 'broken' } });
-    expect(await screen.findByText('Could not load this destination.')).toBeTruthy();
+    expect(await screen.findByText('Could not load this destination.')).toBeOnTheScreen();
     server.setHandler(routes({ 'GET /destinations/japan': japan() }));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByRole('header', { name: 'Japan' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Japan' })).toBeOnTheScreen();
     expect(server.requests.map((r) => r.path)).toEqual([
       '/destinations/japan',
       '/destinations/japan',
@@ -147,6 +147,6 @@ describe('DestinationDetailScreen', () => {
     expect(cover()).toHaveLength(1);
     act(() => cover()[0]?.props.onError?.({ error: 'gone' }));
     expect(cover()).toHaveLength(0);
-    expect(screen.getByRole('header', { name: 'Japan' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Japan' })).toBeOnTheScreen();
   });
 });

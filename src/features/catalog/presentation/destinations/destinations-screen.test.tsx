@@ -66,22 +66,22 @@ describe('DestinationsScreen', () => {
 
   it('shows "No matches" for a search that keeps nothing, and the × brings all back', async () => {
     await open();
-    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    expect(screen.queryByLabelText('Clear search')).not.toBeOnTheScreen();
     search('zz');
-    expect(await screen.findByText('No matches')).toBeTruthy();
-    expect(screen.getByText('Try a different country or region.')).toBeTruthy();
+    expect(await screen.findByText('No matches')).toBeOnTheScreen();
+    expect(screen.getByText('Try a different country or region.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Clear search'));
     await waitFor(() => expect(shown()).toHaveLength(4));
     expect(screen.getByLabelText('Search a country or region').props.value).toBe('');
-    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    expect(screen.queryByLabelText('Clear search')).not.toBeOnTheScreen();
   });
 
   it('switching tabs loads the new tab, filtered by the search text kept', async () => {
     await open();
     search('a');
     fireEvent.press(screen.getByRole('tab', { name: 'Regional' }));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await waitFor(() => expect(shown()).toEqual(['Asia Pacific', 'Latin America']));
     expect(server.requests.map((r) => r.query.get('tab'))).toEqual(['countries', 'regional']);
     expect(screen.getByRole('tab', { name: 'Regional' }).props.accessibilityState).toMatchObject({
@@ -105,18 +105,18 @@ describe('DestinationsScreen', () => {
   it('shows "No matches" for an empty tab without any search', async () => {
     await open();
     fireEvent.press(screen.getByRole('tab', { name: 'Global' }));
-    expect(await screen.findByText('No matches')).toBeTruthy();
+    expect(await screen.findByText('No matches')).toBeOnTheScreen();
   });
 
   it('shows the error with a retry that loads the list', async () => {
     server.setHandler(() => ({ json: { data: 'broken' } }));
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
     renderRouter({ index: DestinationsScreen }, { wrapper: appWrapper(registry), initialUrl: '/' });
-    expect(await screen.findByText('Could not load destinations.')).toBeTruthy();
+    expect(await screen.findByText('Could not load destinations.')).toBeOnTheScreen();
 
     server.setHandler(routes({ 'GET /destinations': catalog }));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Japan')).toBeTruthy();
+    expect(await screen.findByText('Japan')).toBeOnTheScreen();
   });
 
   it('opens the tapped destination', async () => {

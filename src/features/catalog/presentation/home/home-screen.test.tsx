@@ -73,7 +73,7 @@ describe('HomeScreen', () => {
   ])('greets with %s', async (_, me, greeting) => {
     if (me) server.setHandler(routes(catalog({ 'GET /me': me })));
     await openHome();
-    expect(await screen.findByText(greeting)).toBeTruthy();
+    expect(await screen.findByText(greeting)).toBeOnTheScreen();
   });
 
   it('sends exactly the three catalog requests and previews the first three countries', async () => {
@@ -85,9 +85,9 @@ describe('HomeScreen', () => {
       'GET /popular-packages?',
     ]);
     for (const name of ['France', 'Japan', 'Peru']) {
-      expect(screen.getByRole('button', { name: `${name}, From ${name}` })).toBeTruthy();
+      expect(screen.getByRole('button', { name: `${name}, From ${name}` })).toBeOnTheScreen();
     }
-    expect(screen.queryByText('Chile')).toBeNull();
+    expect(screen.queryByText('Chile')).not.toBeOnTheScreen();
   });
 
   it('says so when there are no destinations, and hides an empty popular carousel', async () => {
@@ -101,12 +101,12 @@ describe('HomeScreen', () => {
     );
     const { registry } = await createTestRegistry({ baseURL: server.baseURL, token: 'tok' });
     renderRouter({ index: HomeScreen }, { wrapper: appWrapper(registry), initialUrl: '/' });
-    expect(await screen.findByText('No destinations available yet.')).toBeTruthy();
+    expect(await screen.findByText('No destinations available yet.')).toBeOnTheScreen();
     await screen.findByText('World 10 GB');
-    expect(screen.getByText('Popular right now')).toBeTruthy();
+    expect(screen.getByText('Popular right now')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'See all' })).toHaveLength(2);
-    expect(screen.queryByText('Could not load. Pull down to retry.')).toBeNull();
-    expect(screen.queryByLabelText('Loading packages')).toBeNull();
+    expect(screen.queryByText('Could not load. Pull down to retry.')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading packages')).not.toBeOnTheScreen();
   });
 
   it('names a package card with every word on it, the Unlimited chip first', async () => {
@@ -138,7 +138,7 @@ describe('HomeScreen', () => {
       ),
     );
     await openHome();
-    expect(screen.queryByRole('button', { name: /^Mystery/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Mystery/ })).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('Mystery'));
     expect(screen).toHavePathname('/');
 
@@ -162,13 +162,13 @@ describe('HomeScreen', () => {
   it('shows the preview error and reloads it with "Try again"', async () => {
     server.setHandler(routes(catalog({ 'GET /destinations': { status: 500, body: 'down' } })));
     await openHome();
-    expect(await screen.findByText('Could not load destinations.')).toBeTruthy();
+    expect(await screen.findByText('Could not load destinations.')).toBeOnTheScreen();
 
     server.setHandler(routes(catalog()));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     // The failure stays on screen while the new run is under way.
-    expect(screen.getByText('Could not load destinations.')).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'France, From France' })).toBeTruthy();
+    expect(screen.getByText('Could not load destinations.')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'France, From France' })).toBeOnTheScreen();
   });
 
   it('pull to refresh keeps the cards, then shows a carousel that failed this time', async () => {
@@ -189,16 +189,16 @@ describe('HomeScreen', () => {
     pullToRefresh();
     await waitFor(() => expect(server.requests.length).toBe(before + 3));
     expect(isRefreshing()).toBe(true);
-    expect(screen.getByText('World 10 GB')).toBeTruthy();
-    expect(screen.queryByLabelText('Loading packages')).toBeNull();
+    expect(screen.getByText('World 10 GB')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading packages')).not.toBeOnTheScreen();
 
     finishAllInOne({ status: 503, json: {} });
     await waitFor(() => expect(isRefreshing()).toBe(false));
-    expect(screen.getByText('Could not load. Pull down to retry.')).toBeTruthy();
-    expect(screen.getByText('Japan 5 GB')).toBeTruthy();
+    expect(screen.getByText('Could not load. Pull down to retry.')).toBeOnTheScreen();
+    expect(screen.getByText('Japan 5 GB')).toBeOnTheScreen();
     expect(
       within(screen.getByRole('button', { name: 'France, From France' })).getByText('France'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   describe('on the web, where nothing can be pulled', () => {
