@@ -80,6 +80,13 @@ describe('the purchase road', () => {
         await visible(page.getByText('Choose your plan'));
         await walk.screen('destination');
         await button(page, 'Buy now').first().click();
+        await onScreen(page.getByText('Order summary'));
+        // The browser's Back closes the sheet, as Android's back does, and stays on the page.
+        await page.goBack();
+        await page.getByText('Order summary').waitFor({ state: 'hidden' });
+        await waitForPath(page, '/destination/japan');
+        await visible(page.getByText('Choose your plan'));
+        await button(page, 'Buy now').first().click();
 
         await onScreen(page.getByText('Order summary'));
         await visible(page.getByText(account.email, { exact: false }));

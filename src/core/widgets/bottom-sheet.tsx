@@ -1,7 +1,6 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
-  BackHandler,
   Keyboard,
   Modal,
   PanResponder,
@@ -16,6 +15,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/app-theme';
 import { withAlpha } from '../theme/colors';
+import { useBackCloses } from '../utils/overlay-back';
 import { SnackbarHost } from './snackbar';
 
 export type BottomSheetProps = {
@@ -97,16 +97,8 @@ export function BottomSheet({
 
   if (visible && !mounted) setMounted(true);
 
-  // Back closes the topmost sheet before any navigation: the handler added last runs first. A
-  // modal gets it from its window (onRequestClose); the overlay one listens itself.
-  useEffect(() => {
-    if (!visible || presentation !== 'overlay') return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      live.onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [visible, presentation, live]);
+  // Back closes the topmost sheet before any navigation, natively and in the browser alike.
+  useBackCloses(visible, onDismiss);
 
   useEffect(() => {
     if (!mounted) return;

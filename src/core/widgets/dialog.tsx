@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app-theme';
+import { useBackCloses } from '../utils/overlay-back';
 import { AppTextButton, PrimaryButton } from './buttons';
 
 export type DialogAction = {
@@ -39,6 +40,8 @@ export function AppDialog({
   children,
 }: AppDialogProps) {
   const theme = useAppTheme();
+  // Paper hears Android's back button only; this also takes the browser's Back.
+  useBackCloses(visible, onDismiss);
   return (
     <Portal>
       <Dialog
