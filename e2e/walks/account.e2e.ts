@@ -84,6 +84,12 @@ describe('the account', () => {
         await walk.screen('sign out dialog');
         await button(page, 'Cancel').last().click();
         await page.getByText('You can sign back in anytime.').waitFor({ state: 'hidden' });
+        // The browser's Back closes the dialog and stays on the Account tab.
+        await button(page, 'Sign out').click();
+        await visible(page.getByText('You can sign back in anytime.'));
+        await page.goBack();
+        await page.getByText('You can sign back in anytime.').waitFor({ state: 'hidden' });
+        await waitForPath(page, '/profile');
         await button(page, 'Sign out').click();
         await button(page, 'Sign out').last().click();
         await waitForPath(page, '/login');

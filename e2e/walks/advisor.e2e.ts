@@ -42,6 +42,12 @@ describe('the trip advisor', () => {
         // Opened from a tab, the sheet leaves the tab bar in reach.
         await visible(tab(page, 'Advisor'));
         await walk.screen('advisor, checkout sheet');
+        // The browser's Back closes the sheet and stays on the tab.
+        await page.goBack();
+        await page.getByText('Order summary').waitFor({ state: 'hidden' });
+        await waitForPath(page, '/advisor');
+        await (await visible(button(page, 'Buy this eSIM'))).click();
+        await onScreen(page.getByText('Order summary'));
         await button(page, 'Cancel').click();
         await page.getByText('Order summary').waitFor({ state: 'hidden' });
 

@@ -203,6 +203,27 @@ describe('Back on the web', () => {
     view.unmount();
   });
 
+  it('lets the router step back to its own page over an open overlay, which then takes no step', async () => {
+    const { router, view } = renderScreen();
+    browser.history.pushState({ id: 'advisor' }, '', '/advisor');
+    fireEvent.press(screen.getByRole('button', { name: 'Buy now' }));
+    await browser.settled();
+    // A tap on an earlier tab: the router steps back one of its own entries.
+    browser.window.history.go(-1);
+    await browser.settled();
+    expect(browser.url).toBe('/home');
+    expect(router).toHaveBeenCalledTimes(1);
+    // The sheet stays open in the screen left behind.
+    expect(screen.getByText('Order summary')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await browser.settled();
+    closeAnimations();
+    expect(browser.url).toBe('/home');
+    expect(router).toHaveBeenCalledTimes(1);
+    view.unmount();
+  });
+
   it('holds a page the router writes while the entry is being taken out, so it lands in its place', async () => {
     const { view } = renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));

@@ -17,7 +17,8 @@ const DEPTH = 'overlayDepth';
 interface Overlay {
   readonly depth: number;
   readonly close: () => void;
-  closedByBack: boolean;
+  /** Its entry is behind us already (Back, or the router stepping over it). */
+  entryLeft: boolean;
 }
 
 const open: Overlay[] = [];
@@ -27,6 +28,38 @@ let ownSteps = 0;
 const held: (() => void)[] = [];
 /** The window whose popstate is heard (one per page; tests bring their own). */
 let heard: Window | undefined;
+/** The history's own `go`, while overlays are open. */
+let routerGo: History['go'] | undefined;
+
+function leaveEntries(overlays: Overlay[]): void {
+  for (const overlay of overlays) {
+    overlay.entryLeft = true;
+    open.splice(open.indexOf(overlay), 1);
+  }
+  if (open.length === 0 && routerGo) {
+    window.history.go = routerGo;
+    routerGo = undefined;
+  }
+}
+
+/**
+ * The router steps back by counting its own entries (a tap on an earlier tab while the advisor's
+ * sheet stays open in its tab): it steps over the overlays' entries as well.
+ */
+function stepOverOverlays(): void {
+  const { history } = window;
+  const go = history.go;
+  routerGo = go;
+  history.go = (delta?: number) => {
+    const depth = ownSteps === 0 ? depthOf(window.history.state) : 0;
+    if (delta !== undefined && delta < 0 && depth > 0) {
+      leaveEntries(open.filter((overlay) => overlay.depth <= depth));
+      go.call(window.history, delta - depth);
+    } else {
+      go.call(window.history, delta);
+    }
+  };
+}
 
 function depthOf(state: unknown): number {
   if (typeof state !== 'object' || state === null || !(DEPTH in state)) return 0;
@@ -86,14 +119,12 @@ function onPopState(event: PopStateEvent): void {
     return;
   }
   const landed = depthOf(window.history.state);
-  const left = open.filter((overlay) => overlay.depth > landed && !overlay.closedByBack);
+  const left = open.filter((overlay) => overlay.depth > landed).reverse();
   // A step between the router's own entries, or onto an overlay's: the router's to handle.
   if (left.length === 0) return;
   event.stopImmediatePropagation();
-  for (const overlay of left.reverse()) {
-    overlay.closedByBack = true;
-    overlay.close();
-  }
+  leaveEntries(left);
+  for (const overlay of left) overlay.close();
 }
 
 function openOnWeb(close: () => void): () => void {
@@ -102,16 +133,16 @@ function openOnWeb(close: () => void): () => void {
     // Capture on the window runs before the router's own listener.
     window.addEventListener('popstate', onPopState, true);
   }
-  const overlay: Overlay = { depth: open.length + 1, close, closedByBack: false };
+  if (open.length === 0) stepOverOverlays();
+  const overlay: Overlay = { depth: open.length + 1, close, entryLeft: false };
   open.push(overlay);
   whenSettled(() => {
     const state = { ...(withoutDepth(window.history.state) as object), [DEPTH]: overlay.depth };
     window.history.pushState(state, '');
   });
   return () => {
-    const index = open.indexOf(overlay);
-    if (index >= 0) open.splice(index, 1);
-    if (overlay.closedByBack) return;
+    if (overlay.entryLeft) return;
+    leaveEntries([overlay]);
     whenSettled(() => {
       // Only while its entry is the current one: after the router moved on, it stays behind.
       if (depthOf(window.history.state) === overlay.depth) stepBack();
