@@ -6,12 +6,12 @@ import { savedEsimStoreProvider } from '@/core/providers/core-providers';
 import { useWatch } from '@/core/providers/react';
 import { useScreenQuery } from '@/core/providers/screen-query';
 import { useAppTheme } from '@/core/theme/app-theme';
+import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { RefreshAction, RefreshableView, useRefresh, type Refresher } from '@/core/widgets/refresh';
 import { ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import { esimDetailProvider } from '../../application/esim-providers';
 import type { EsimDetail } from '../../domain/esim-models';
-import { OfflineBanner } from '../saved/offline-banner';
 import { EsimDetailBody } from './esim-detail-body';
 
 const stillPreparing = (detail: EsimDetail) => detail.esim.isBeingPrepared;
@@ -88,7 +88,10 @@ function LoadFailed({
     >
       {copy ? (
         <>
-          <OfflineBanner message="Could not load this eSIM." onRetry={onRetry} busy={retrying} />
+          <OfflineBanner
+            message="Could not load this eSIM."
+            action={{ label: 'Try again', icon: 'refresh', loading: retrying, onPress: onRetry }}
+          />
           <EsimDetailBody esim={copy.esim} topups={copy.topups} saved={copy} />
         </>
       ) : (

@@ -11,12 +11,12 @@ import { useAppTheme } from '@/core/theme/app-theme';
 import { AppBar, useScrolledUnder } from '@/core/widgets/app-bar';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { AppIconButton } from '@/core/widgets/icon-button';
+import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { RefreshAction, RefreshableView, useRefresh, type Refresher } from '@/core/widgets/refresh';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 
 import { myEsimsProvider } from '../../application/esim-providers';
 import type { EsimCard } from '../../domain/esim-models';
-import { OfflineBanner } from '../saved/offline-banner';
 import { EsimTile } from './esim-tile';
 
 const stillPreparing = (esims: readonly EsimCard[]) => esims.some((esim) => esim.isBeingPrepared);
@@ -109,7 +109,10 @@ function LoadFailed({
       renderItem={({ item }) => <EsimTile esim={item.esim} savedAt={item.savedAt} />}
       ListHeaderComponent={
         <View style={styles.banner}>
-          <OfflineBanner message="Could not load your eSIMs." onRetry={onRetry} busy={retrying} />
+          <OfflineBanner
+            message="Could not load your eSIMs."
+            action={{ label: 'Try again', icon: 'refresh', loading: retrying, onPress: onRetry }}
+          />
         </View>
       }
       contentContainerStyle={styles.list}

@@ -7,11 +7,11 @@ import { Paths } from '@/core/router/app-router';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
+import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { EmptyState, LoadingView } from '@/core/widgets/states';
 import { authControllerProvider } from '@/features/auth';
 
 import { EsimTile } from '../my-esims/esim-tile';
-import { OfflineBanner } from './offline-banner';
 
 /**
  * Signed out because the store could not be reached: the eSIMs saved on this phone, read-only.
@@ -47,8 +47,12 @@ export function SavedEsimsScreen() {
           <OfflineBanner
             title="You're offline"
             message="These eSIMs are saved on this phone, as you last saw them."
-            onRetry={retry.run}
-            busy={retry.busy}
+            action={{
+              label: 'Try again',
+              icon: 'refresh',
+              loading: retry.busy,
+              onPress: retry.run,
+            }}
           />
         </View>
       }

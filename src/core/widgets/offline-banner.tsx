@@ -1,26 +1,26 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme/app-theme';
-import { SecondaryButton } from '@/core/widgets/buttons';
-import { AppCard } from '@/core/widgets/card';
+import { useAppTheme } from '../theme/app-theme';
+import { SecondaryButton, type ButtonProps } from './buttons';
+import { AppCard } from './card';
 
-/** Above a saved copy: why the copy is shown, and the way back to the store's answer. */
+/** The store could not be reached: what is shown instead, and the one way on. */
 export function OfflineBanner({
   title,
   message,
-  onRetry,
-  busy = false,
+  action,
+  style,
 }: {
   title?: string;
-  message: string;
-  onRetry: () => void;
-  busy?: boolean;
+  message?: string;
+  action: ButtonProps;
+  style?: StyleProp<ViewStyle>;
 }) {
   const theme = useAppTheme();
   return (
-    <AppCard style={styles.banner}>
+    <AppCard style={[styles.banner, style]}>
       <View style={styles.row}>
         <MaterialCommunityIcons
           name="cloud-off-outline"
@@ -35,10 +35,10 @@ export function OfflineBanner({
               {title}
             </Text>
           ) : null}
-          <Text variant="bodyMedium">{message}</Text>
+          {message ? <Text variant="bodyMedium">{message}</Text> : null}
         </View>
       </View>
-      <SecondaryButton label="Try again" icon="refresh" loading={busy} onPress={onRetry} />
+      <SecondaryButton {...action} />
     </AppCard>
   );
 }
