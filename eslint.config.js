@@ -138,7 +138,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'server/*',
+      'server/node_modules/*',
       'node_modules/*',
       '.expo/*',
       'coverage/*',
@@ -177,6 +177,17 @@ module.exports = defineConfig([
     files: KIT,
     ignores: TESTS,
     rules: { 'no-restricted-imports': restrictedImports({ kit: false, testing: true }) },
+  },
+  {
+    // The stand-in store: Node, its own package, logging through its logger only.
+    files: ['server/**/*.ts'],
+    languageOptions: { globals: globals.node },
+    rules: {
+      'no-console': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/ban-ts-comment': 'error',
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
     // Build helpers that Metro loads in Node.

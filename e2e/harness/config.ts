@@ -12,7 +12,10 @@ export const webUrl = `http://${HOST}:${WEB_PORT}`;
 export const repoRoot = path.resolve(__dirname, '..', '..');
 export const webBuildDir = path.resolve(repoRoot, process.env.E2E_BUILD_DIR ?? 'dist/web-e2e');
 export const serverDir = path.join(repoRoot, 'server');
-export const screenshotDir = path.resolve(repoRoot, process.env.E2E_SCREENSHOT_DIR ?? 'e2e/screenshots');
+export const screenshotDir = path.resolve(
+  repoRoot,
+  process.env.E2E_SCREENSHOT_DIR ?? 'e2e/screenshots',
+);
 
 /** Store delays: fulfilment slow enough to watch the eSIM being provisioned, agents quick. */
 export const FULFILMENT_DELAY_MS = Number(process.env.E2E_FULFILMENT_DELAY_MS ?? 8000);

@@ -52,7 +52,9 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
         } catch {
           json = undefined;
         }
-        const path = url.pathname.startsWith(PREFIX) ? url.pathname.slice(PREFIX.length) : url.pathname;
+        const path = url.pathname.startsWith(PREFIX)
+          ? url.pathname.slice(PREFIX.length)
+          : url.pathname;
         const recorded: RecordedRequest = {
           method: req.method ?? 'GET',
           path,

@@ -93,7 +93,8 @@ describe('JSON reading rules', () => {
     });
 
     it('fails the whole list when one record fails', () => {
-      const read = () => readList({ k: [{ id: 1 }, { id: '2' }] }, 'k', (o) => readInteger(o, 'id', 0));
+      const read = () =>
+        readList({ k: [{ id: 1 }, { id: '2' }] }, 'k', (o) => readInteger(o, 'id', 0));
       expect(read).toThrow(JsonReadError);
     });
 
@@ -110,6 +111,8 @@ describe('JSON reading rules', () => {
   });
 
   it('never fails with an ApiException-like error', () => {
-    expect(() => readInteger({ k: 'x' }, 'k')).toThrow(expect.objectContaining({ name: 'JsonReadError' }));
+    expect(() => readInteger({ k: 'x' }, 'k')).toThrow(
+      expect.objectContaining({ name: 'JsonReadError' }),
+    );
   });
 });

@@ -18,10 +18,10 @@ describe('Paginated', () => {
     expect(() => ids(body)).toThrow(JsonReadError);
   });
 
-  it.each([
-    [{ data: 'x' }],
-    [{ data: [], current_page: '2' }],
-  ])('fails on a malformed page %p', (body) => {
-    expect(() => ids(body)).toThrow(JsonReadError);
-  });
+  it.each([[{ data: 'x' }], [{ data: [], current_page: '2' }]])(
+    'fails on a malformed page %p',
+    (body) => {
+      expect(() => ids(body)).toThrow(JsonReadError);
+    },
+  );
 });

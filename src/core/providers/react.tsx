@@ -7,10 +7,18 @@ import type { Provider, Registry } from './registry';
 
 const RegistryContext = createContext<Registry | null>(null);
 
-export function RegistryProvider({ registry, children }: { registry: Registry; children: ReactNode }) {
+export function RegistryProvider({
+  registry,
+  children,
+}: {
+  registry: Registry;
+  children: ReactNode;
+}) {
   return (
     <RegistryContext.Provider value={registry}>
-      <QueryClientProvider client={registry.read(queryClientProvider)}>{children}</QueryClientProvider>
+      <QueryClientProvider client={registry.read(queryClientProvider)}>
+        {children}
+      </QueryClientProvider>
     </RegistryContext.Provider>
   );
 }

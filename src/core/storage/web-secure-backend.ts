@@ -111,7 +111,10 @@ export class IndexedDbStore implements ObjectStore {
     return this.dbPromise;
   }
 
-  private async run(mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest): Promise<unknown> {
+  private async run(
+    mode: IDBTransactionMode,
+    op: (store: IDBObjectStore) => IDBRequest,
+  ): Promise<unknown> {
     const db = await this.db();
     return new Promise((resolve, reject) => {
       const request = op(db.transaction(this.storeName, mode).objectStore(this.storeName));
