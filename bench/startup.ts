@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
+import { format, resolveConfig } from 'prettier';
 
 import { newAccount, registerInApp, skipOnboarding } from '../e2e/harness/app';
 import { launchBrowser, newPhone } from '../e2e/harness/browser';
@@ -121,7 +122,7 @@ function checkRequests(api: string[]): string[] {
   return problems;
 }
 
-function writeReadme(section: string): void {
+async function writeReadme(section: string): Promise<void> {
   const existing = existsSync(README) ? readFileSync(README, 'utf8') : '# Benchmarks\n';
   const start = existing.indexOf(HEADING);
   let text: string;
@@ -131,7 +132,9 @@ function writeReadme(section: string): void {
     const next = existing.indexOf('\n## ', start + HEADING.length);
     text = `${existing.slice(0, start)}${section.trimEnd()}\n${next === -1 ? '' : `\n${existing.slice(next + 1)}`}`;
   }
-  writeFileSync(README, text.endsWith('\n') ? text : `${text}\n`);
+  // Formatted as the repo's lint checks it, so a run leaves the README as Prettier would.
+  const options = { ...(await resolveConfig(README)), filepath: README };
+  writeFileSync(README, await format(text, options));
 }
 
 async function build(bareDir: string): Promise<void> {
@@ -401,7 +404,7 @@ async function main(): Promise<number> {
       requestProblems.length > 0 ? `Cold start requests: ${requestProblems.join('; ')}.` : '',
       '',
     ].join('\n');
-    writeReadme(section);
+    await writeReadme(section);
     console.log(section);
     return missed.length > 0 ? 1 : 0;
   } finally {
