@@ -8,6 +8,7 @@ import { override, Registry, type Override } from '@/core/providers/registry';
 import { PreferenceStore, type PreferenceBackend } from '@/core/storage/preferences';
 import type { SecureBackend } from '@/core/storage/secure-backend';
 import { TokenStorage } from '@/core/storage/token-storage';
+import type { ObjectStore } from '@/core/storage/web-secure-backend';
 import { SavedEsimStore } from '@/features/esims/data/saved-esim-store';
 
 /** The secure store as a plain map, for tests. */
@@ -41,6 +42,20 @@ export class MemorySecureBackend implements SecureBackend {
 }
 
 /** The preference store's persistence as a plain map, shared across rebuilt registries. */
+/** The web backend's IndexedDB object store as a plain map, for tests. */
+export class MemoryObjectStore implements ObjectStore {
+  readonly entries = new Map<string, unknown>();
+  async get(key: string) {
+    return this.entries.get(key);
+  }
+  async put(key: string, value: unknown) {
+    this.entries.set(key, value);
+  }
+  async delete(key: string) {
+    this.entries.delete(key);
+  }
+}
+
 export class MemoryPreferenceBackend implements PreferenceBackend {
   readonly values = new Map<string, string>();
 

@@ -1,30 +1,17 @@
 import { webcrypto } from 'node:crypto';
 
 import { ThemeModeController } from '../theme/theme-mode-controller';
-import { MemoryPreferenceBackend } from '@/test/registry';
+import { MemoryObjectStore, MemoryPreferenceBackend } from '@/test/registry';
 
 import { PreferenceStore } from './preferences';
 import { TokenStorage } from './token-storage';
-import { WebSecureBackend, type ObjectStore } from './web-secure-backend';
-
-class MapStore implements ObjectStore {
-  readonly entries = new Map<string, unknown>();
-  async get(key: string) {
-    return this.entries.get(key);
-  }
-  async put(key: string, value: unknown) {
-    this.entries.set(key, value);
-  }
-  async delete(key: string) {
-    this.entries.delete(key);
-  }
-}
+import { WebSecureBackend } from './web-secure-backend';
 
 describe('TokenStorage over the web backend', () => {
   const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 
   it('stores the token sealed, never as plain text, and reads it back', async () => {
-    const store = new MapStore();
+    const store = new MemoryObjectStore();
     const tokens = new TokenStorage(new WebSecureBackend(store, subtle));
     await tokens.write('secret-token-123');
     const sealed = store.entries.get('auth_token');
@@ -34,7 +21,7 @@ describe('TokenStorage over the web backend', () => {
   });
 
   it('keeps its key across instances over the same store, and forgets on delete', async () => {
-    const store = new MapStore();
+    const store = new MemoryObjectStore();
     await new TokenStorage(new WebSecureBackend(store, subtle)).write('tok');
     const again = new TokenStorage(new WebSecureBackend(store, subtle));
     await expect(again.read()).resolves.toBe('tok');
@@ -43,7 +30,7 @@ describe('TokenStorage over the web backend', () => {
   });
 
   it('uses a key that cannot be exported', async () => {
-    const store = new MapStore();
+    const store = new MemoryObjectStore();
     await new WebSecureBackend(store, subtle).set('auth_token', 'x');
     const key = store.entries.get('__key') as CryptoKey;
     expect(key.extractable).toBe(false);

@@ -2,26 +2,16 @@ import { webcrypto } from 'node:crypto';
 
 import { ChunkedSecureBackend } from '@/core/storage/chunked-secure-backend';
 import type { SecureBackend } from '@/core/storage/secure-backend';
-import { WebSecureBackend, type ObjectStore } from '@/core/storage/web-secure-backend';
-import { MemorySecureBackend } from '@/test/registry';
+import { WebSecureBackend } from '@/core/storage/web-secure-backend';
+import { japanEsimDetailJson } from '@/test/esims';
+import { MemoryObjectStore, MemorySecureBackend } from '@/test/registry';
 
 import { EsimCard, EsimDetail } from '../domain/esim-models';
 import { SavedEsimStore } from './saved-esim-store';
 
 const japan = {
-  id: 42,
-  ref: 'TV-1042',
+  ...japanEsimDetailJson,
   destination: 'Japan — Honshū',
-  flag: '🇯🇵',
-  data: '5 GB',
-  duration: '7 days',
-  amount: 12.5,
-  currency: 'USD',
-  status: 'paid',
-  fulfillment_status: 'fulfilled',
-  date: '2025-03-05T09:05:00Z',
-  iccid: '8981000000000000001',
-  smdp_address: 'smdp.example.net',
   activation_code: 'K2-SECRET-123',
   qr_url: 'https://store.example/qr/abc.png',
 };
@@ -49,19 +39,6 @@ async function signedIn(backend: SecureBackend, owner = 'id:1') {
   return store;
 }
 
-class MapStore implements ObjectStore {
-  readonly entries = new Map<string, unknown>();
-  async get(key: string) {
-    return this.entries.get(key);
-  }
-  async put(key: string, value: unknown) {
-    this.entries.set(key, value);
-  }
-  async delete(key: string) {
-    this.entries.delete(key);
-  }
-}
-
 describe('SavedEsimStore', () => {
   it('keeps what the list and the detail showed, QR code included, across a restart', async () => {
     const backend = new MemorySecureBackend();
@@ -80,7 +57,7 @@ describe('SavedEsimStore', () => {
   });
 
   it('never keeps a code in the clear on the web, where values are sealed with AES-GCM', async () => {
-    const map = new MapStore();
+    const map = new MemoryObjectStore();
     const backend = new WebSecureBackend(map, webcrypto.subtle as unknown as SubtleCrypto);
     const store = await signedIn(backend);
     await store.saveDetail(store.ticket(), detailOf(japan), QR);

@@ -8,6 +8,7 @@ import type { Registry } from '@/core/providers/registry';
 import { hideSnack } from '@/core/utils/ui';
 import { routes, startTestServer, type Reply, type TestServer } from '@/test/http-server';
 import { advanceClock, settleFetches, startFakeClock } from '@/test/clock';
+import { japanEsimDetailJson } from '@/test/esims';
 import { isRefreshing, pullToRefresh } from '@/test/pull-to-refresh';
 import { createTestRegistry } from '@/test/registry';
 import { appWrapper } from '@/test/render';
@@ -18,23 +19,7 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 
 const setString = jest.mocked(Clipboard.setStringAsync);
 
-const ready = {
-  id: 42,
-  ref: 'TV-1042',
-  destination: 'Japan',
-  flag: '🇯🇵',
-  data: '5 GB',
-  duration: '7 days',
-  amount: 12.5,
-  currency: 'USD',
-  status: 'paid',
-  fulfillment_status: 'fulfilled',
-  date: '2025-03-05T09:05:00Z',
-  iccid: '8981000000000000001',
-  smdp_address: 'smdp.example.net',
-  activation_code: 'K2-ABC-123',
-  qr_url: 'https://cdn.example/qr.png',
-};
+const ready = japanEsimDetailJson;
 
 type Json = Record<string, unknown>;
 

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import type { Registry } from '@/core/providers/registry';
 import { moveAppTo } from '@/test/app-state';
 import { advanceClock, realTurns, settleFetches, startFakeClock } from '@/test/clock';
+import { japanEsimJson } from '@/test/esims';
 import { routes, startTestServer, type Reply, type TestServer } from '@/test/http-server';
 import { canPull, isRefreshing, pullToRefresh } from '@/test/pull-to-refresh';
 import { createTestRegistry } from '@/test/registry';
@@ -12,19 +13,7 @@ import { appWrapper } from '@/test/render';
 
 import { MyEsimsScreen } from './my-esims-screen';
 
-const japan = {
-  id: 42,
-  ref: 'TV-1042',
-  destination: 'Japan',
-  flag: '🇯🇵',
-  data: '5 GB',
-  duration: '7 days',
-  amount: 12.5,
-  currency: 'usd',
-  status: 'paid',
-  fulfillment_status: 'fulfilled',
-  qr_url: 'https://cdn.example/qr.png',
-};
+const japan = { ...japanEsimJson, currency: 'usd' };
 
 const provisioning = { ...japan, fulfillment_status: 'provisioning', qr_url: null };
 

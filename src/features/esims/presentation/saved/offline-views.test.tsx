@@ -6,6 +6,7 @@ import { savedEsimStoreProvider } from '@/core/providers/core-providers';
 import { override, type Registry } from '@/core/providers/registry';
 import { parseId } from '@/core/router/app-router';
 import { hideSnack } from '@/core/utils/ui';
+import { japanEsimDetailJson } from '@/test/esims';
 import { closedPortBaseURL, routes, startTestServer, type TestServer } from '@/test/http-server';
 import { createTestRegistry, MemorySecureBackend, type TestRegistryOptions } from '@/test/registry';
 import { appWrapper } from '@/test/render';
@@ -18,21 +19,7 @@ import { MyEsimsScreen } from '../my-esims/my-esims-screen';
 import { SavedEsimScreen } from './saved-esim-screen';
 import { SavedEsimsScreen } from './saved-esims-screen';
 
-const japan = {
-  id: 42,
-  ref: 'TV-1042',
-  destination: 'Japan',
-  flag: '🇯🇵',
-  data: '5 GB',
-  duration: '7 days',
-  amount: 12.5,
-  currency: 'USD',
-  status: 'paid',
-  fulfillment_status: 'fulfilled',
-  smdp_address: 'smdp.example.net',
-  activation_code: 'K2-ABC-123',
-  qr_url: 'https://cdn.example/qr.png',
-};
+const japan = japanEsimDetailJson;
 const QR = 'data:image/png;base64,iVBORw0KGgo=';
 const SAVED_MARK = 'Saved 1 Jun, 8:30 AM';
 
