@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import {
   button,
@@ -13,28 +12,19 @@ import {
   waitForHome,
   waitForPath,
 } from '../harness/app';
-import { launchBrowser, newPhone } from '../harness/browser';
-import { Store } from '../harness/store';
+import { newPhone } from '../harness/browser';
+import { ownStoreAndBrowser } from '../harness/own-store';
 import { Walk } from '../harness/walk';
 
 const UNREACHABLE = 'Could not reach the server. Check your internet connection.';
 
 // These walks take the store away, so they run alone with a store of their own.
 describe('faults', () => {
-  let browser: Browser;
-  const store = new Store();
-  before(async () => {
-    await store.start();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await store.dispose();
-  });
+  const { store, browser } = ownStoreAndBrowser();
 
   it('keeps what was typed and says so when the store goes away while signed in', async () => {
     await store.start();
-    const context = await newPhone(browser);
+    const context = await newPhone(browser());
     const page = await context.newPage();
     const walk = new Walk('faults-store-stopped', page);
     try {
@@ -71,7 +61,7 @@ describe('faults', () => {
 
   it('shows the trip advisor failure in its error card and keeps the description', async () => {
     await store.start();
-    const context = await newPhone(browser);
+    const context = await newPhone(browser());
     const page = await context.newPage();
     const walk = new Walk('faults-advisor-unreachable', page);
     try {
@@ -96,7 +86,7 @@ describe('faults', () => {
 
   it('ends any request on the sign-in screen once the token is revoked on the store', async () => {
     await store.start();
-    const context = await newPhone(browser);
+    const context = await newPhone(browser());
     const page = await context.newPage();
     try {
       const account = await signedInPhone(page, 'Kai');
@@ -124,7 +114,7 @@ describe('faults', () => {
 
   it('starts on the sign-in screen when the store is down at start, even with a stored sign-in', async () => {
     await store.start();
-    const context = await newPhone(browser);
+    const context = await newPhone(browser());
     const page = await context.newPage();
     const walk = new Walk('faults-store-down-at-start', page);
     try {

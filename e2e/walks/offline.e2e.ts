@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   button,
@@ -13,9 +13,9 @@ import {
   waitForHome,
   waitForPath,
 } from '../harness/app';
-import { launchBrowser, newPhone } from '../harness/browser';
+import { newPhone } from '../harness/browser';
 import { webUrl } from '../harness/config';
-import { Store } from '../harness/store';
+import { ownStoreAndBrowser } from '../harness/own-store';
 import { Walk } from '../harness/walk';
 
 interface StoreEsim {
@@ -75,19 +75,10 @@ function savedWithQr(page: Page, id: number): Promise<boolean> {
 
 // The store goes away in the middle, so this walk runs alone with a store of its own.
 describe('offline', () => {
-  let browser: Browser;
-  const store = new Store();
-  before(async () => {
-    await store.start();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await store.dispose();
-  });
+  const { store, browser } = ownStoreAndBrowser();
 
   it('opens the saved eSIM without the store, and signs back in once it returns', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(browser());
     const page = await context.newPage();
     const walk = new Walk('offline-saved-esims', page);
     try {
