@@ -98,7 +98,7 @@ export class SavedEsimStore extends Controller<SavedEsimsState> {
           await this.backend.remove(recordKey(saved.esim.id));
         }
       }
-      await this.write(next);
+      await this.write(next, next);
     });
   }
 
@@ -121,6 +121,7 @@ export class SavedEsimStore extends Controller<SavedEsimsState> {
         before
           ? this.state.esims.map((other) => (other === before ? saved : other))
           : [...this.state.esims, saved],
+        [saved],
       );
     });
   }
@@ -129,15 +130,18 @@ export class SavedEsimStore extends Controller<SavedEsimsState> {
     return ticket !== undefined && ticket === this.session && this.signedIn !== undefined;
   }
 
-  private async write(esims: readonly SavedEsim[]): Promise<void> {
+  /** Stores the records in `changed` and, when the set of eSIMs or its owner moved, the index. */
+  private async write(esims: readonly SavedEsim[], changed: readonly SavedEsim[]): Promise<void> {
     const owner = this.signedIn as string;
-    for (const saved of esims) {
+    for (const saved of changed) {
       await this.backend.set(recordKey(saved.esim.id), JSON.stringify(toRecord(saved)));
     }
-    await this.backend.set(
-      INDEX_KEY,
-      JSON.stringify({ owner, ids: esims.map((saved) => saved.esim.id) }),
-    );
+    const ids = esims.map((saved) => saved.esim.id);
+    const idsBefore = this.state.esims.map((saved) => saved.esim.id);
+    // Each secure-store write is a keystore round trip natively: the index is kept when unchanged.
+    if (this.owner !== owner || ids.join() !== idsBefore.join()) {
+      await this.backend.set(INDEX_KEY, JSON.stringify({ owner, ids }));
+    }
     this.owner = owner;
     this.emit(Object.freeze({ loaded: true, esims }));
   }
