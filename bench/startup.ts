@@ -7,7 +7,9 @@
  * in bench/README.md and exits non-zero when a figure misses its target.
  *
  *   npx tsx bench/startup.ts     BENCH_RUNS (9 paired cold loads), BENCH_LIGHTHOUSE_RUNS (3),
- *                                BENCH_REUSE_BUILDS=1 (keep the exports of the last run)
+ *                                BENCH_REUSE_BUILDS=1 (keep the exports of the last run),
+ *                                BENCH_ONLY=loads,search,lighthouse,android (a subset, for trying a
+ *                                change: prints its figures, leaves bench/README.md as it is)
  */
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -29,6 +31,13 @@ import { DESTINATIONS, measureSearch } from './startup/search';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+type Part = 'loads' | 'search' | 'lighthouse' | 'android';
+const ALL_PARTS: readonly Part[] = ['loads', 'search', 'lighthouse', 'android'];
+const PARTS = new Set(
+  process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((p) => p.trim()) : ALL_PARTS,
+);
+const complete = ALL_PARTS.every((part) => PARTS.has(part));
+const has = (part: Part) => PARTS.has(part);
 const README = path.join(repoRoot, 'bench', 'README.md');
 const HEADING = '## Start-up and size';
 const BARE_WEB_PORT = WEB_PORT + 1;
@@ -80,6 +89,15 @@ const bytecodeBytes = (exportDir: string) =>
       (file) => statSync(file).size,
     ),
   );
+
+/** The part of the run a figure comes from; the sizes of the web export are always measured. */
+function partOf(figure: string): Part | undefined {
+  if (figure.startsWith('Lighthouse')) return 'lighthouse';
+  if (figure.startsWith('Android')) return 'android';
+  if (figure.startsWith('Search') || figure.startsWith('Opening')) return 'search';
+  if (/^(First usable|Bytes received|JavaScript up to|Requests)/.test(figure)) return 'loads';
+  return undefined;
+}
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -140,8 +158,8 @@ async function writeReadme(section: string): Promise<void> {
 async function build(bareDir: string): Promise<void> {
   if (
     process.env.BENCH_REUSE_BUILDS === '1' &&
-    existsSync(appAndroidDir) &&
-    existsSync(path.join(bareDir, 'dist', 'android'))
+    (!has('android') ||
+      (existsSync(appAndroidDir) && existsSync(path.join(bareDir, 'dist', 'android'))))
   ) {
     console.log('BENCH_REUSE_BUILDS=1: reusing the exports of the last run.');
     return;
@@ -149,6 +167,7 @@ async function build(bareDir: string): Promise<void> {
   console.log('Building the web exports and the Android bundles…');
   await buildWeb();
   await exportApp(bareDir, 'web', path.join(bareDir, 'dist', 'web'));
+  if (!has('android')) return;
   await exportApp(repoRoot, 'android', appAndroidDir);
   await exportApp(bareDir, 'android', path.join(bareDir, 'dist', 'android'));
 }
@@ -198,8 +217,9 @@ async function main(): Promise<number> {
     };
     const bytes = { bare: [] as number[], onboarding: [] as number[] };
     const requestRuns: string[][] = [];
-    console.log(`${RUNS} paired cold loads…`);
-    for (let run = 0; run < RUNS; run++) {
+    const runs = has('loads') ? RUNS : 0;
+    if (runs > 0) console.log(`${runs} paired cold loads…`);
+    for (let run = 0; run < runs; run++) {
       const loads: (() => Promise<void>)[] = [
         async () => {
           const context = await newPhone(browser!);
@@ -233,16 +253,19 @@ async function main(): Promise<number> {
       if (run % 2 === 1) loads.reverse();
       for (const load of loads) await load();
     }
-    console.log(`Typing in the search over ${DESTINATIONS} destinations…`);
-    const search = await measureSearch(home, webUrl, apiBaseUrl);
+    if (has('search')) console.log(`Typing in the search over ${DESTINATIONS} destinations…`);
+    const search = has('search')
+      ? await measureSearch(home, webUrl, apiBaseUrl)
+      : { keystrokes: 0, p95Ms: 0, worstMs: 0, opensMs: [] };
     await signIn.close();
     await home.close();
     await browser.close();
     browser = undefined;
 
-    console.log(`${LIGHTHOUSE_RUNS} Lighthouse runs each…`);
+    const lighthouseRuns = has('lighthouse') ? LIGHTHOUSE_RUNS : 0;
+    if (lighthouseRuns > 0) console.log(`${lighthouseRuns} Lighthouse runs each…`);
     const audits = { app: [] as LighthouseRun[], bare: [] as LighthouseRun[] };
-    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+    for (let run = 0; run < lighthouseRuns; run++) {
       audits.bare.push(await lighthouse(`${bareWebUrl}/`));
       audits.app.push(await lighthouse(`${webUrl}/`));
     }
@@ -255,13 +278,13 @@ async function main(): Promise<number> {
     const lhMedian = (runs: LighthouseRun[], key: keyof LighthouseRun) =>
       median(runs.map((r) => r[key]));
     const appFonts = fontBytes(webBuildDir);
-    const appBytecode = bytecodeBytes(appAndroidDir);
+    const appBytecode = has('android') ? bytecodeBytes(appAndroidDir) : 0;
     const bareBytecode = bytecodeBytes(path.join(bareDir, 'dist', 'android'));
     const openMedian = median(search.opensMs);
     const requestProblems = [...new Set(requestRuns.flatMap(checkRequests))];
     const score = { app: lhMedian(audits.app, 'score'), bare: lhMedian(audits.bare, 'score') };
 
-    const rows: Row[] = [
+    const allRows: Row[] = [
       {
         figure: 'Font files of the web export, together',
         app: kb(appFonts),
@@ -378,6 +401,10 @@ async function main(): Promise<number> {
         met: requestProblems.length === 0,
       },
     ];
+    const rows = allRows.filter((row) => {
+      const part = partOf(row.figure);
+      return part === undefined || has(part);
+    });
     const today = new Date().toISOString().slice(0, 10);
     const missed = rows.filter((row) => !row.met);
     const load = (avg: number[]) => avg.map((n) => n.toFixed(1)).join(' / ');
@@ -404,7 +431,7 @@ async function main(): Promise<number> {
       requestProblems.length > 0 ? `Cold start requests: ${requestProblems.join('; ')}.` : '',
       '',
     ].join('\n');
-    await writeReadme(section);
+    if (complete) await writeReadme(section);
     console.log(section);
     return missed.length > 0 ? 1 : 0;
   } finally {
