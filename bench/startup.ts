@@ -43,6 +43,9 @@ const HEADING = '## Start-up and size';
 const BARE_WEB_PORT = WEB_PORT + 1;
 const bareWebUrl = `http://127.0.0.1:${BARE_WEB_PORT}`;
 const appAndroidDir = path.join(repoRoot, 'dist', 'bench-android');
+// The bare app's sources are installed once per machine; its exports are this checkout's own.
+const bareWebDir = path.join(repoRoot, 'dist', 'bench-bare-web');
+const bareAndroidDir = path.join(repoRoot, 'dist', 'bench-bare-android');
 
 interface Row {
   figure: string;
@@ -158,18 +161,17 @@ async function writeReadme(section: string): Promise<void> {
 async function build(bareDir: string): Promise<void> {
   if (
     process.env.BENCH_REUSE_BUILDS === '1' &&
-    (!has('android') ||
-      (existsSync(appAndroidDir) && existsSync(path.join(bareDir, 'dist', 'android'))))
+    (!has('android') || (existsSync(appAndroidDir) && existsSync(bareAndroidDir)))
   ) {
     console.log('BENCH_REUSE_BUILDS=1: reusing the exports of the last run.');
     return;
   }
   console.log('Building the web exports and the Android bundles…');
   await buildWeb();
-  await exportApp(bareDir, 'web', path.join(bareDir, 'dist', 'web'));
+  await exportApp(bareDir, 'web', bareWebDir);
   if (!has('android')) return;
   await exportApp(repoRoot, 'android', appAndroidDir);
-  await exportApp(bareDir, 'android', path.join(bareDir, 'dist', 'android'));
+  await exportApp(bareDir, 'android', bareAndroidDir);
 }
 
 async function signedInContext(
@@ -191,7 +193,6 @@ async function main(): Promise<number> {
   const loadBefore = os.loadavg();
   const bareDir = await prepareBareApp();
   await build(bareDir);
-  const bareWebDir = path.join(bareDir, 'dist', 'web');
   const appScripts = scriptSizes(webBuildDir);
   const bareScripts = scriptSizes(bareWebDir);
 
@@ -279,7 +280,7 @@ async function main(): Promise<number> {
       median(runs.map((r) => r[key]));
     const appFonts = fontBytes(webBuildDir);
     const appBytecode = has('android') ? bytecodeBytes(appAndroidDir) : 0;
-    const bareBytecode = bytecodeBytes(path.join(bareDir, 'dist', 'android'));
+    const bareBytecode = bytecodeBytes(bareAndroidDir);
     const openMedian = median(search.opensMs);
     const requestProblems = [...new Set(requestRuns.flatMap(checkRequests))];
     const score = { app: lhMedian(audits.app, 'score'), bare: lhMedian(audits.bare, 'score') };
