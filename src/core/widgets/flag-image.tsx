@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app-theme';
 import { BrandColors, withAlpha } from '../theme/colors';
+import { FlagPicture } from './flag-picture';
 
 export type FlagImageProps = {
   url?: string | null;
@@ -56,17 +56,11 @@ export function FlagImage({
         </View>
       ) : null}
       {url && current !== 'failed' ? (
-        <Image
+        <FlagPicture
           key={url}
-          source={{ uri: url }}
-          cachePolicy="disk"
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
+          url={url}
           onLoad={() => setPhase({ url, state: 'loaded' })}
           onError={() => setPhase({ url, state: 'failed' })}
-          // The wrapper carries the name, if any; on web the <img> itself gets alt="".
-          accessible={false}
-          accessibilityLabel=""
         />
       ) : null}
       {current === 'loaded' ? (
