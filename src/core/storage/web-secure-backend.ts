@@ -80,16 +80,22 @@ function isSealed(value: unknown): value is Sealed {
   );
 }
 
-/** IndexedDB, one object store; CryptoKey objects survive structured cloning there. */
+/**
+ * IndexedDB, one object store; CryptoKey objects survive structured cloning there. A read or a
+ * delete before anything was written finds no database and leaves it uncreated: opening one
+ * creates it, which on a first start costs far more than the read itself.
+ */
 export class IndexedDbStore implements ObjectStore {
   private dbPromise: Promise<IDBDatabase> | undefined;
 
   constructor(
     private readonly dbName = 'tarvio-secure',
     private readonly storeName = 'entries',
+    private readonly factory: () => IDBFactory = () => indexedDB,
   ) {}
 
   async get(key: string): Promise<unknown> {
+    if (!(await this.exists())) return undefined;
     return this.run('readonly', (store) => store.get(key));
   }
 
@@ -98,12 +104,26 @@ export class IndexedDbStore implements ObjectStore {
   }
 
   async delete(key: string): Promise<void> {
+    if (!(await this.exists())) return;
     await this.run('readwrite', (store) => store.delete(key));
+  }
+
+  /** False only when the browser can list its databases and this one is not among them. */
+  private async exists(): Promise<boolean> {
+    if (this.dbPromise) return true;
+    const factory = this.factory();
+    if (typeof factory.databases !== 'function') return true;
+    try {
+      const databases = await factory.databases();
+      return this.dbPromise !== undefined || databases.some(({ name }) => name === this.dbName);
+    } catch {
+      return true;
+    }
   }
 
   private db(): Promise<IDBDatabase> {
     this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(this.dbName, 1);
+      const request = this.factory().open(this.dbName, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(this.storeName);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
