@@ -1,5 +1,5 @@
 import { Redirect, router, Stack, usePathname } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { createContext, use, useEffect, useRef, useState } from 'react';
 
 import { useRead, useWatch } from '@/core/providers/react';
 import { type Area, openArea, Paths, redirect } from '@/core/router/app-router';
@@ -11,14 +11,12 @@ import { authControllerProvider } from '@/features/auth';
 import { onboardingControllerProvider } from '@/features/onboarding';
 
 import { ForbiddenNavigationRedirect } from './forbidden-navigation';
+import { type Guard, useLoadedGuard } from './loaded-guard';
+import { appRouteChunks, splitsRoutes } from './route-chunks';
 import { routerProvider } from './router-provider';
 import { useHistoryEntryPerArea } from './web-history';
 
-export interface Guard {
-  readonly area: Area;
-  readonly status: AuthStatus;
-  readonly onboardingSeen: boolean;
-}
+export type { Guard } from './loaded-guard';
 
 /** The redirect rules' inputs, re-read on every change of the sign-in state or onboarding flag. */
 export function useGuard(): Guard {
@@ -28,10 +26,30 @@ export function useGuard(): Guard {
   return { area: openArea(status, onboardingSeen), status, onboardingSeen };
 }
 
+/** The guard the route tree shows, which may trail the live one while an area loads. */
+const ShownGuard = createContext<Guard | undefined>(undefined);
+
 /** Home when it is open; otherwise where home leads right now (splash, onboarding, sign-in). */
 export function useLandingPath(): string {
-  const { status, onboardingSeen } = useGuard();
+  const live = useGuard();
+  const { status, onboardingSeen } = use(ShownGuard) ?? live;
   return redirect(Paths.home, status, onboardingSeen) ?? Paths.home;
+}
+
+/**
+ * What the start-up check is about to open gets loaded while it runs: the onboarding when it has
+ * not been seen, the signed-in area as soon as a stored token is found.
+ */
+function usePrepareNextArea(area: Area, onboardingSeen: boolean) {
+  const auth = useRead(authControllerProvider);
+  const starting = area === 'splash';
+  useEffect(() => {
+    if (!splitsRoutes || !starting) return;
+    if (!onboardingSeen) void appRouteChunks.load('onboarding');
+    void auth.tokenFound.then((found) => {
+      if (found) void appRouteChunks.load('app');
+    });
+  }, [auth, starting, onboardingSeen]);
 }
 
 /** The bare root: the first screen of the open area. */
@@ -44,59 +62,64 @@ export function RootIndex() {
  * of sign-in state or onboarding flag moves the user without any screen navigating.
  */
 export function RootNavigator() {
-  const { area, status, onboardingSeen } = useGuard();
+  const live = useGuard();
+  usePrepareNextArea(live.area, live.onboardingSeen);
+  const guard = useLoadedGuard(live);
+  const { area, status, onboardingSeen } = guard;
   useRequestedLocation(area, status, onboardingSeen);
   useHistoryEntryPerArea(area);
   const theme = useAppTheme();
 
   return (
-    <ForbiddenNavigationRedirect status={status} onboardingSeen={onboardingSeen}>
-      <Stack
-        screenOptions={{
-          headerTitleAlign: 'left',
-          headerShadowVisible: false,
-          headerTitleStyle: {
-            fontSize: theme.fonts.titleLarge.fontSize,
-            fontWeight: theme.components.appBar.titleWeight,
-          },
-          // The header's title style has no letter spacing: the kit title carries the full look.
-          headerTitle: ({ children }) => <AppBarTitle>{children}</AppBarTitle>,
-          // A 48 × 48 target named "Back"; the default is smaller and reads the last screen's title.
-          headerLeft: ({ canGoBack }) => (canGoBack ? <HeaderBackButton /> : null),
-        }}
-      >
-        <Stack.Protected guard={area === 'splash'}>
-          <Stack.Screen name="splash" options={{ headerShown: false, title: 'Tarvio' }} />
-        </Stack.Protected>
-        <Stack.Protected guard={area === 'onboarding'}>
-          <Stack.Screen name="onboarding" options={{ headerShown: false, title: 'Welcome' }} />
-        </Stack.Protected>
-        <Stack.Protected guard={area === 'public'}>
-          <Stack.Screen name="login" options={{ headerShown: false, title: 'Sign in' }} />
-          {/* Only the back control: the screen carries its own heading. */}
-          <Stack.Screen name="register" options={{ title: 'Create account', headerTitle: '' }} />
-          <Stack.Screen name="forgot-password" options={{ title: 'Reset password' }} />
-          <Stack.Screen name="saved-esims/index" options={{ title: 'Saved eSIMs' }} />
-          <Stack.Screen name="saved-esims/[id]" options={{ title: 'eSIM details' }} />
-        </Stack.Protected>
-        <Stack.Protected guard={area === 'app'}>
-          <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'Tarvio' }} />
-          <Stack.Screen name="destinations" options={{ title: 'Destinations' }} />
-          <Stack.Screen name="destination/[slug]" options={{ title: 'Destination' }} />
-          <Stack.Screen name="esims/[id]" options={{ title: 'eSIM details' }} />
-          <Stack.Screen name="orders" options={{ title: 'Order history' }} />
-          <Stack.Screen name="support/index" options={{ title: 'Help & support' }} />
-          <Stack.Screen name="support/new" options={{ title: 'New ticket' }} />
-          <Stack.Screen name="support/[id]" options={{ title: 'Ticket' }} />
-          <Stack.Screen name="profile/edit" options={{ title: 'Edit profile' }} />
-          <Stack.Screen name="profile/password" options={{ title: 'Change password' }} />
-          <Stack.Screen name="profile/delete" options={{ title: 'Delete account' }} />
-          <Stack.Screen name="settings" options={{ title: 'Settings' }} />
-        </Stack.Protected>
-        <Stack.Screen name="index" options={{ headerShown: false, title: 'Tarvio' }} />
-        <Stack.Screen name="+not-found" options={{ title: 'Not found' }} />
-      </Stack>
-    </ForbiddenNavigationRedirect>
+    <ShownGuard value={guard}>
+      <ForbiddenNavigationRedirect status={status} onboardingSeen={onboardingSeen}>
+        <Stack
+          screenOptions={{
+            headerTitleAlign: 'left',
+            headerShadowVisible: false,
+            headerTitleStyle: {
+              fontSize: theme.fonts.titleLarge.fontSize,
+              fontWeight: theme.components.appBar.titleWeight,
+            },
+            // The header's title style has no letter spacing: the kit title carries the full look.
+            headerTitle: ({ children }) => <AppBarTitle>{children}</AppBarTitle>,
+            // A 48 × 48 target named "Back"; the default is smaller and reads the last screen's title.
+            headerLeft: ({ canGoBack }) => (canGoBack ? <HeaderBackButton /> : null),
+          }}
+        >
+          <Stack.Protected guard={area === 'splash'}>
+            <Stack.Screen name="splash" options={{ headerShown: false, title: 'Tarvio' }} />
+          </Stack.Protected>
+          <Stack.Protected guard={area === 'onboarding'}>
+            <Stack.Screen name="onboarding" options={{ headerShown: false, title: 'Welcome' }} />
+          </Stack.Protected>
+          <Stack.Protected guard={area === 'public'}>
+            <Stack.Screen name="login" options={{ headerShown: false, title: 'Sign in' }} />
+            {/* Only the back control: the screen carries its own heading. */}
+            <Stack.Screen name="register" options={{ title: 'Create account', headerTitle: '' }} />
+            <Stack.Screen name="forgot-password" options={{ title: 'Reset password' }} />
+            <Stack.Screen name="saved-esims/index" options={{ title: 'Saved eSIMs' }} />
+            <Stack.Screen name="saved-esims/[id]" options={{ title: 'eSIM details' }} />
+          </Stack.Protected>
+          <Stack.Protected guard={area === 'app'}>
+            <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'Tarvio' }} />
+            <Stack.Screen name="destinations" options={{ title: 'Destinations' }} />
+            <Stack.Screen name="destination/[slug]" options={{ title: 'Destination' }} />
+            <Stack.Screen name="esims/[id]" options={{ title: 'eSIM details' }} />
+            <Stack.Screen name="orders" options={{ title: 'Order history' }} />
+            <Stack.Screen name="support/index" options={{ title: 'Help & support' }} />
+            <Stack.Screen name="support/new" options={{ title: 'New ticket' }} />
+            <Stack.Screen name="support/[id]" options={{ title: 'Ticket' }} />
+            <Stack.Screen name="profile/edit" options={{ title: 'Edit profile' }} />
+            <Stack.Screen name="profile/password" options={{ title: 'Change password' }} />
+            <Stack.Screen name="profile/delete" options={{ title: 'Delete account' }} />
+            <Stack.Screen name="settings" options={{ title: 'Settings' }} />
+          </Stack.Protected>
+          <Stack.Screen name="index" options={{ headerShown: false, title: 'Tarvio' }} />
+          <Stack.Screen name="+not-found" options={{ title: 'Not found' }} />
+        </Stack>
+      </ForbiddenNavigationRedirect>
+    </ShownGuard>
   );
 }
 

@@ -101,6 +101,47 @@ describe('AuthController', () => {
       expect(server.requests).toHaveLength(0);
     });
 
+    it.each([
+      ['no token', () => ({}), false],
+      ['an empty token', () => ({ token: '' }), false],
+      [
+        'a secure store that cannot be read',
+        () => {
+          const secure = new MemorySecureBackend();
+          secure.values.set('auth_token', 'good');
+          secure.failing = true;
+          return { secure };
+        },
+        false,
+      ],
+      ['a stored token', () => ({ token: 'good' }), true],
+    ])(
+      'says whether it found a token (%s) before the store answers who it is',
+      async (_case, options: () => TestRegistryOptions, found) => {
+        let answer = () => {};
+        const answered = new Promise<void>((resolve) => (answer = resolve));
+        server.setHandler(
+          routes({
+            'GET /me': async () => {
+              await answered;
+              return { json: { user: ada } };
+            },
+          }),
+        );
+        const { controller } = await start(options());
+
+        await expect(controller.tokenFound).resolves.toBe(found);
+        expect(controller.state.status).toBe(
+          found ? AuthStatus.unknown : AuthStatus.unauthenticated,
+        );
+        answer();
+        await controller.ready;
+        expect(controller.state.status).toBe(
+          found ? AuthStatus.authenticated : AuthStatus.unauthenticated,
+        );
+      },
+    );
+
     it('lets the user sign in again over a stored token that cannot be read', async () => {
       const secure = new MemorySecureBackend();
       secure.values.set('auth_token', 'sealed-under-a-lost-key');

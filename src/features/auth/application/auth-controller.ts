@@ -45,6 +45,12 @@ const signedIn = (user: User): AuthState =>
 export class AuthController extends Controller<AuthState> {
   /** Settles when the start-up check has ended; tests and the splash wait on it. */
   readonly ready: Promise<void>;
+  /**
+   * Settles once the start-up check has read the stored token: true when there is one, so that
+   * the signed-in area can get ready while the store is asked who it belongs to.
+   */
+  readonly tokenFound: Promise<boolean>;
+  private foundToken: (found: boolean) => void = () => undefined;
   private checking = false;
 
   constructor(
@@ -53,6 +59,7 @@ export class AuthController extends Controller<AuthState> {
     private readonly deviceData: UserDeviceData = NO_DEVICE_DATA,
   ) {
     super(UNKNOWN);
+    this.tokenFound = new Promise((resolve) => (this.foundToken = resolve));
     api.onUnauthorized = () => this._onUnauthorized();
     this.ready = this._bootstrap();
   }
@@ -99,7 +106,11 @@ export class AuthController extends Controller<AuthState> {
   private async _check(): Promise<unknown> {
     this.checking = true;
     try {
-      const token = await this.repository.currentToken();
+      const token = await this.repository.currentToken().catch((error: unknown) => {
+        this.foundToken(false);
+        throw error;
+      });
+      this.foundToken(!!token);
       if (!token) {
         this.emit(SIGNED_OUT);
         return undefined;
