@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Stack } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useDeferredValue, useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,6 +30,7 @@ const FLAG_INSET = 16;
 const TITLE_INSET_PINNED = 64;
 const COLLAPSE = HEADER_HEIGHT - TOOLBAR_HEIGHT;
 const GRADIENT = [BrandColors.blue, BrandColors.secondary] as const;
+const NO_PLANS: DestinationDetail['plans'] = [];
 
 /** "1 plan available", "2 plans available", "0 plans available". */
 function planCountLine(count: number): string {
@@ -79,6 +80,8 @@ const _Content = function DestinationContent({ detail }: { detail: DestinationDe
       }),
     [showCheckoutSheet, registry],
   );
+  // The header and title paint first; the plan cards follow in the next render.
+  const plans = useDeferredValue(detail.plans, NO_PLANS);
   const [scrollY] = useState(() => new Animated.Value(0));
   const expanded = HEADER_HEIGHT + insets.top;
   const showCoverage =
@@ -136,7 +139,7 @@ const _Content = function DestinationContent({ detail }: { detail: DestinationDe
           />
         ) : (
           <View style={styles.plans}>
-            {detail.plans.map((plan, index) => (
+            {plans.map((plan, index) => (
               <PlanRowCard
                 key={`${index}:${plan.id}`}
                 plan={plan}
