@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { addStartChunks } from '../../scripts/web-export/start-chunks';
 import { apiBaseUrl, HOST, repoRoot, STORE_PORT, webBuildDir } from './config';
 
 const STAMP = path.join(webBuildDir, '.e2e-build.json');
@@ -68,6 +69,7 @@ export async function buildWeb(): Promise<void> {
     process.stderr.write(Buffer.concat(output));
     throw new Error(`expo export failed with exit code ${code}.`);
   }
+  addStartChunks(webBuildDir);
   writeFileSync(STAMP, JSON.stringify(wanted));
   console.log(`Web export built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }
