@@ -250,4 +250,39 @@ describe('ApiClient', () => {
       expect(await failure(client.get('/me'))).not.toBeInstanceOf(UnreachableException);
     });
   });
+
+  describe('the HTTP library, loaded with the first request', () => {
+    it('reports a library that could not be fetched as unreachable, and fetches it again next time', async () => {
+      const load = jest.fn<Promise<unknown>, []>(() =>
+        Promise.reject(new Error('Loading chunk failed')),
+      );
+      // The client under test and its errors come from a registry where the loader is replaced.
+      let isolated = { ApiClient, UnreachableException };
+      jest.isolateModules(() => {
+        jest.doMock('./http-library', () => ({ loadHttpLibrary: load }));
+        isolated = {
+          ApiClient: jest.requireActual<typeof import('./api-client')>('./api-client').ApiClient,
+          UnreachableException:
+            jest.requireActual<typeof import('./api-exception')>('./api-exception')
+              .UnreachableException,
+        };
+      });
+      reply = { json: { ok: true } };
+      const client = new isolated.ApiClient(new TokenStorage(new MemorySecureBackend()), {
+        baseURL: server.baseURL,
+        timeoutMs: 5_000,
+      });
+
+      const error = await client.get('/me').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(isolated.UnreachableException);
+      expect((error as Error).message).toBe(
+        'Could not reach the server. Check your internet connection.',
+      );
+      expect(server.requests).toHaveLength(0);
+
+      load.mockImplementation(() => Promise.resolve(jest.requireActual('axios')));
+      await expect(client.get('/me')).resolves.toEqual({ ok: true });
+      expect(server.requests).toHaveLength(1);
+    });
+  });
 });

@@ -1,12 +1,7 @@
-import {
-  create,
-  isAxiosError,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-} from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, CreateAxiosDefaults } from 'axios';
 
 import type { TokenStorage } from '../storage/token-storage';
+import { loadHttpLibrary } from './http-library';
 import { ApiException, GENERIC_ERROR_MESSAGE, UnreachableException } from './api-exception';
 
 export interface ApiClientOptions {
@@ -46,19 +41,57 @@ const UNREACHABLE_CODES = new Set([
   'EAI_AGAIN',
 ]);
 
-/** The only way the app talks to the store: bearer header, JSON, one error type. */
+interface Http {
+  readonly instance: AxiosInstance;
+  readonly isAxiosError: (error: unknown) => error is AxiosError;
+}
+
+/**
+ * The only way the app talks to the store: bearer header, JSON, one error type. The HTTP library
+ * is loaded with the first request: a start that shows no data needs none of it.
+ */
 export class ApiClient {
   onUnauthorized: (() => void) | undefined;
 
-  private readonly http: AxiosInstance;
+  private http: Promise<Http> | undefined;
 
   constructor(
     private readonly tokenStorage: TokenStorage,
-    options: ApiClientOptions,
-  ) {
-    this.http = create({
-      baseURL: options.baseURL,
-      timeout: options.timeoutMs,
+    private readonly options: ApiClientOptions,
+  ) {}
+
+  get(path: string, query?: QueryParams): Promise<unknown> {
+    return this._request((http) => http.get(path, { params: query }));
+  }
+
+  post(path: string, data?: RequestBody): Promise<unknown> {
+    return this._request((http) => http.post(path, data));
+  }
+
+  put(path: string, body: RequestBody): Promise<unknown> {
+    return this._request((http) => http.put(path, body));
+  }
+
+  delete(path: string, body?: RequestBody): Promise<unknown> {
+    return this._request((http) => http.delete(path, { data: body }));
+  }
+
+  private _http(): Promise<Http> {
+    this.http ??= loadHttpLibrary().then(
+      ({ create, isAxiosError }) => ({ instance: this._create(create), isAxiosError }),
+      () => {
+        // The web build fetches the library as a chunk of its own: without it nothing was sent.
+        this.http = undefined;
+        throw new UnreachableException(UNREACHABLE_MESSAGE);
+      },
+    );
+    return this.http;
+  }
+
+  private _create(create: (config: CreateAxiosDefaults) => AxiosInstance): AxiosInstance {
+    const http = create({
+      baseURL: this.options.baseURL,
+      timeout: this.options.timeoutMs,
       headers: { Accept: 'application/json' },
       // Statuses of 500 and more become transport failures that still carry the answer.
       validateStatus: (status) => status < 500,
@@ -67,7 +100,7 @@ export class ApiClient {
       responseType: 'text',
       transformResponse: [decodeBody],
     });
-    this.http.interceptors.request.use(async (request) => {
+    http.interceptors.request.use(async (request) => {
       // Read afresh each time: a sign-in or sign-out takes effect on the very next request.
       const token = await this.tokenStorage.read().catch(() => {
         if (TOKENLESS_PATHS.has(request.url ?? '')) return undefined;
@@ -76,28 +109,16 @@ export class ApiClient {
       if (token) request.headers.set('Authorization', `Bearer ${token}`);
       return request;
     });
+    return http;
   }
 
-  get(path: string, query?: QueryParams): Promise<unknown> {
-    return this._request(() => this.http.get(path, { params: query }));
-  }
-
-  post(path: string, data?: RequestBody): Promise<unknown> {
-    return this._request(() => this.http.post(path, data));
-  }
-
-  put(path: string, body: RequestBody): Promise<unknown> {
-    return this._request(() => this.http.put(path, body));
-  }
-
-  delete(path: string, body?: RequestBody): Promise<unknown> {
-    return this._request(() => this.http.delete(path, { data: body }));
-  }
-
-  private async _request(send: () => Promise<AxiosResponse<unknown>>): Promise<unknown> {
+  private async _request(
+    send: (http: AxiosInstance) => Promise<AxiosResponse<unknown>>,
+  ): Promise<unknown> {
+    const { instance, isAxiosError } = await this._http();
     let response: AxiosResponse<unknown>;
     try {
-      response = await send();
+      response = await send(instance);
     } catch (error) {
       if (isAxiosError(error)) throw this._fromTransportError(error);
       throw error;
@@ -107,7 +128,7 @@ export class ApiClient {
     const answeredFrom = responseAddress(response);
     if (
       answeredFrom !== undefined &&
-      !sameAddress(answeredFrom, this.http.getUri(response.config))
+      !sameAddress(answeredFrom, instance.getUri(response.config))
     ) {
       throw new ApiException(GENERIC_ERROR_MESSAGE);
     }
