@@ -5,6 +5,7 @@ import { isRefreshing, pullToRefresh } from '@/test/pull-to-refresh';
 import { createTestRegistry } from '@/test/registry';
 import { appWrapper } from '@/test/render';
 
+import { DestinationDetailScreen } from '../destination-detail/destination-detail-screen';
 import { DestinationsScreen } from './destinations-screen';
 
 const answer = (names: string[]) => ({
@@ -123,6 +124,28 @@ describe('DestinationsScreen', () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Panama, From $4' }));
     await waitFor(() => expect(screen).toHavePathname('/destination/panama'));
+  });
+
+  it('a tap asks for the destination once, and its screen shows the answer', async () => {
+    server.setHandler(
+      routes({
+        'GET /destinations': catalog,
+        'GET /destinations/panama': {
+          json: { destination: { slug: 'panama', name: 'Panama' }, plans: [] },
+        },
+      }),
+    );
+    const { registry } = await createTestRegistry({ baseURL: server.baseURL });
+    renderRouter(
+      {
+        index: DestinationsScreen,
+        'destination/[slug]': () => <DestinationDetailScreen slug="panama" />,
+      },
+      { wrapper: appWrapper(registry), initialUrl: '/' },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Panama, From $4' }));
+    expect(await screen.findByRole('header', { name: 'Panama' })).toBeOnTheScreen();
+    expect(server.requests.filter((r) => r.path.startsWith('/destinations/'))).toHaveLength(1);
   });
 
   it('pull to refresh reloads the tab and keeps the rows meanwhile', async () => {
