@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { NativeSecureBackend } from './native-secure-backend';
 import type { SecureBackend } from './secure-backend';
-import { IndexedDbStore, tabChannel, WebSecureBackend } from './web-secure-backend';
+import { IndexedDbStore, WebSecureBackend } from './web-secure-backend';
 
 /** The iOS Keychain warns above about 2 KB per value; stay under it in UTF-8 bytes. */
 const MAX_CHUNK_BYTES = 1900;
@@ -62,11 +62,7 @@ export class ChunkedSecureBackend implements SecureBackend {
 /** Where saved eSIMs live: the secure store natively, sealed in IndexedDB on the web. */
 export function platformLargeSecureBackend(): SecureBackend {
   return Platform.OS === 'web'
-    ? new WebSecureBackend(
-        new IndexedDbStore('tarvio-saved'),
-        undefined,
-        tabChannel('tarvio-saved'),
-      )
+    ? new WebSecureBackend(new IndexedDbStore('tarvio-saved'))
     : new ChunkedSecureBackend(new NativeSecureBackend());
 }
 

@@ -5,7 +5,7 @@ import { MemoryObjectStore, MemoryPreferenceBackend } from '@/test/registry';
 
 import { PreferenceStore } from './preferences';
 import { TokenStorage } from './token-storage';
-import { type ChangeChannel, WebSecureBackend } from './web-secure-backend';
+import { WebSecureBackend } from './web-secure-backend';
 
 describe('TokenStorage over the web backend', () => {
   const subtle = webcrypto.subtle as unknown as SubtleCrypto;
@@ -34,102 +34,6 @@ describe('TokenStorage over the web backend', () => {
     await new WebSecureBackend(store, subtle).set('auth_token', 'x');
     const key = store.entries.get('__key') as CryptoKey;
     expect(key.extractable).toBe(false);
-  });
-});
-
-describe('the web backend remembering what it read and wrote', () => {
-  const subtle = webcrypto.subtle as unknown as SubtleCrypto;
-
-  /** Counts reads and can hold one read, or fail the next write, to order calls in between. */
-  class ProbedStore extends MemoryObjectStore {
-    reads = 0;
-    failNextPut = false;
-    private held: Promise<void> | undefined;
-    release: () => void = () => undefined;
-
-    holdNextRead(): void {
-      this.held = new Promise((resolve) => (this.release = resolve));
-    }
-
-    override async get(key: string): Promise<unknown> {
-      this.reads++;
-      const value = this.entries.get(key);
-      const held = this.held;
-      this.held = undefined;
-      await held;
-      return value;
-    }
-
-    override async put(key: string, value: unknown): Promise<void> {
-      if (this.failNextPut) {
-        this.failNextPut = false;
-        throw new Error('quota exceeded');
-      }
-      await super.put(key, value);
-    }
-  }
-
-  /** Two tabs' ends of one channel: what one posts, the other hears. */
-  function channelPair(): [ChangeChannel, ChangeChannel] {
-    const listeners: ((key: string) => void)[] = [() => undefined, () => undefined];
-    const end = (me: number): ChangeChannel => ({
-      post: (key) => listeners[1 - me]?.(key),
-      listen: (onChange) => {
-        listeners[me] = onChange;
-      },
-    });
-    return [end(0), end(1)];
-  }
-
-  it('reads the store and decrypts once, and then sees every write and delete of its own', async () => {
-    const store = new ProbedStore();
-    await new WebSecureBackend(store, subtle).set('auth_token', 'first');
-    const backend = new WebSecureBackend(store, subtle);
-    await expect(backend.get('auth_token')).resolves.toBe('first');
-    const readsAfterFirst = store.reads;
-    await expect(backend.get('auth_token')).resolves.toBe('first');
-    expect(store.reads).toBe(readsAfterFirst);
-
-    await backend.set('auth_token', 'second');
-    await expect(backend.get('auth_token')).resolves.toBe('second');
-    await backend.remove('auth_token');
-    await expect(backend.get('auth_token')).resolves.toBeNull();
-    await expect(new WebSecureBackend(store, subtle).get('auth_token')).resolves.toBeNull();
-  });
-
-  it('does not keep what a read found when a write completed while it was under way', async () => {
-    const store = new ProbedStore();
-    await new WebSecureBackend(store, subtle).set('auth_token', 'old');
-    const fresh = new WebSecureBackend(store, subtle);
-    store.holdNextRead();
-    const slowRead = fresh.get('auth_token');
-    await fresh.set('auth_token', 'new');
-    store.release();
-    await expect(slowRead).resolves.toBe('old');
-    await expect(fresh.get('auth_token')).resolves.toBe('new');
-  });
-
-  it('reads the store again after a write that failed', async () => {
-    const store = new ProbedStore();
-    const backend = new WebSecureBackend(store, subtle);
-    await backend.set('auth_token', 'kept');
-    store.failNextPut = true;
-    await expect(backend.set('auth_token', 'lost')).rejects.toThrow('quota exceeded');
-    await expect(backend.get('auth_token')).resolves.toBe('kept');
-  });
-
-  it.each<[string, (backend: WebSecureBackend) => Promise<void>, string | null]>([
-    ['a sign-in', (backend) => backend.set('auth_token', 'other-user'), 'other-user'],
-    ['a sign-out', (backend) => backend.remove('auth_token'), null],
-  ])('sees %s in another tab', async (_, change, expected) => {
-    const store = new ProbedStore();
-    const [one, two] = channelPair();
-    const thisTab = new WebSecureBackend(store, subtle, one);
-    const otherTab = new WebSecureBackend(store, subtle, two);
-    await thisTab.set('auth_token', 'mine');
-    await expect(thisTab.get('auth_token')).resolves.toBe('mine');
-    await change(otherTab);
-    await expect(thisTab.get('auth_token')).resolves.toBe(expected);
   });
 });
 

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { NativeSecureBackend } from './native-secure-backend';
 import type { SecureBackend } from './secure-backend';
-import { IndexedDbStore, tabChannel, WebSecureBackend } from './web-secure-backend';
+import { IndexedDbStore, WebSecureBackend } from './web-secure-backend';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 
@@ -25,6 +25,6 @@ export class TokenStorage {
 
 export function platformSecureBackend(): SecureBackend {
   return Platform.OS === 'web'
-    ? new WebSecureBackend(new IndexedDbStore(), undefined, tabChannel('tarvio-secure'))
+    ? new WebSecureBackend(new IndexedDbStore())
     : new NativeSecureBackend();
 }

@@ -14,60 +14,19 @@ interface Sealed {
 
 const KEY_ENTRY = '__key';
 
-/** Tells the other tabs of this browser that an entry changed, so that none keeps a stale copy. */
-export interface ChangeChannel {
-  post(key: string): void;
-  listen(onChange: (key: string) => void): void;
-}
-
 /**
  * The browser has no secure store: values are sealed with AES-GCM under a non-extractable key
  * that never leaves the browser's crypto module, and both are kept in IndexedDB (never localStorage).
- * What was read or written is remembered in memory, so that a request after the first one waits
- * on neither IndexedDB nor decryption; another tab's change drops the copy.
  */
 export class WebSecureBackend implements SecureBackend {
   private keyPromise: Promise<CryptoKey> | undefined;
-  private readonly known = new Map<string, string | null>();
-  /** Bumped by every change, so that a read that started before one does not keep its old value. */
-  private readonly versions = new Map<string, number>();
 
   constructor(
     private readonly store: ObjectStore,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
-    private readonly channel?: ChangeChannel,
-  ) {
-    channel?.listen((key) => this.forget(key));
-  }
+  ) {}
 
   async get(key: string): Promise<string | null> {
-    const known = this.known.get(key);
-    if (known !== undefined) return known;
-    const version = this.version(key);
-    const value = await this.read(key);
-    if (this.version(key) === version) this.known.set(key, value);
-    return value;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.forget(key);
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv: iv as BufferSource },
-      await this.key(),
-      new TextEncoder().encode(value) as BufferSource,
-    );
-    await this.store.put(key, { iv, data } satisfies Sealed);
-    this.changed(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.forget(key);
-    await this.store.delete(key);
-    this.changed(key, null);
-  }
-
-  private async read(key: string): Promise<string | null> {
     const sealed = await this.store.get(key);
     if (!isSealed(sealed)) return null;
     const plain = await this.subtle.decrypt(
@@ -78,20 +37,18 @@ export class WebSecureBackend implements SecureBackend {
     return new TextDecoder().decode(plain);
   }
 
-  private version(key: string): number {
-    return this.versions.get(key) ?? 0;
+  async set(key: string, value: string): Promise<void> {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv: iv as BufferSource },
+      await this.key(),
+      new TextEncoder().encode(value) as BufferSource,
+    );
+    await this.store.put(key, { iv, data } satisfies Sealed);
   }
 
-  /** Until a change completes, reads go to the store: a failed write leaves no copy behind. */
-  private forget(key: string): void {
-    this.known.delete(key);
-    this.versions.set(key, this.version(key) + 1);
-  }
-
-  private changed(key: string, value: string | null): void {
-    this.forget(key);
-    this.known.set(key, value);
-    this.channel?.post(key);
+  remove(key: string): Promise<void> {
+    return this.store.delete(key);
   }
 
   private key(): Promise<CryptoKey> {
@@ -121,20 +78,6 @@ function isSealed(value: unknown): value is Sealed {
     (value as Sealed).iv instanceof Uint8Array &&
     (value as Sealed).data instanceof ArrayBuffer
   );
-}
-
-/** A channel shared by this browser's tabs of the app, one per store; none where there is none. */
-export function tabChannel(name: string): ChangeChannel | undefined {
-  if (typeof BroadcastChannel !== 'function') return undefined;
-  const channel = new BroadcastChannel(name);
-  return {
-    post: (key) => channel.postMessage(key),
-    listen: (onChange) => {
-      channel.onmessage = ({ data }: MessageEvent<unknown>) => {
-        if (typeof data === 'string') onChange(data);
-      };
-    },
-  };
 }
 
 /**
