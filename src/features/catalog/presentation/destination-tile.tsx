@@ -4,14 +4,11 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fetchAhead } from '@/core/providers/query';
-import { useRegistry } from '@/core/providers/react';
 import { Paths } from '@/core/router/app-router';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { AppCard } from '@/core/widgets/card';
 import { FlagImage } from '@/core/widgets/flag-image';
 
-import { destinationDetailProvider } from '../application/catalog-providers';
 import type { Destination } from '../domain/catalog-models';
 
 /** One destination as a card; opens its detail. Memoised: list rows re-render only when their record changes. */
@@ -21,14 +18,8 @@ export const DestinationTile = memo(function DestinationTile({
   destination: Destination;
 }) {
   const theme = useAppTheme();
-  const registry = useRegistry();
   const { slug, name, priceLabel, flagUrl } = destination;
-  // The detail's request leaves first and runs while the navigation renders: pushed at once,
-  // the navigation's render would run before the request's own steps and hold it back.
-  const open = useCallback(() => {
-    fetchAhead(registry, destinationDetailProvider, slug);
-    setTimeout(() => router.push(Paths.destination(slug)), 0);
-  }, [registry, slug]);
+  const open = useCallback(() => router.push(Paths.destination(slug)), [slug]);
   return (
     <AppCard onPress={open} accessibilityLabel={priceLabel ? `${name}, ${priceLabel}` : name}>
       <View style={styles.row}>
