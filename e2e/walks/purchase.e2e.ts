@@ -114,7 +114,13 @@ describe('the purchase road', () => {
         await payWalk.screen('payment received', { fixedTheme: 'light' });
         // "Back to Tarvio" closes the tab the app opened, and the app's page is in view again.
         const paymentClosed = payment.waitForEvent('close');
-        await payment.getByRole('link', { name: 'Back to Tarvio' }).click();
+        await payment
+          .getByRole('link', { name: 'Back to Tarvio' })
+          .click()
+          // The tab may close before the click's own bookkeeping ends: that is the success.
+          .catch((error: unknown) => {
+            if (!payment.isClosed()) throw error;
+          });
         await paymentClosed;
         await page.bringToFront();
 
