@@ -1,9 +1,10 @@
 import { configure } from '@testing-library/react-native';
 import { installAppState, resetAppState } from './app-state';
 
-// A loaded CI machine can take over a second to mount the first modal of a file;
-// the library's default wait of one second made such tests flaky.
-configure({ asyncUtilTimeout: 5000 });
+// On a clean clone the first test of a file also pays for transforming the modules it
+// requires lazily; on a loaded CI machine that took over five seconds. A passing wait
+// ends as soon as its check holds, so only a failing one waits this long.
+configure({ asyncUtilTimeout: 15000 });
 
 // The preset's AppState never changes and has no state: screens follow the foreground here.
 installAppState();
