@@ -38,7 +38,8 @@ export function useLandingPath(): string {
 
 /**
  * What the start-up check is about to open gets loaded while it runs: the onboarding when it has
- * not been seen, the signed-in area as soon as a stored token is found.
+ * not been seen, the signed-in area as soon as a stored token is found, the sign-in screen as
+ * soon as none is, so that the switch finds it loaded and renders once.
  */
 function usePrepareNextArea(area: Area, onboardingSeen: boolean) {
   const auth = useRead(authControllerProvider);
@@ -48,6 +49,7 @@ function usePrepareNextArea(area: Area, onboardingSeen: boolean) {
     if (!onboardingSeen) void appRouteChunks.load('onboarding');
     void auth.tokenFound.then((found) => {
       if (found) void appRouteChunks.load('app');
+      else if (onboardingSeen) void appRouteChunks.load('public');
     });
   }, [auth, starting, onboardingSeen]);
 }

@@ -5,10 +5,9 @@ import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'rea
 import { invalidate } from '@/core/providers/query';
 import { useRegistry } from '@/core/providers/react';
 import { useScreenQuery } from '@/core/providers/screen-query';
-import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { uniqueKeys } from '@/core/utils/unique-keys';
 import { AppChip } from '@/core/widgets/chips';
-import { AppTextField, fieldIconButton } from '@/core/widgets/fields';
+import { SearchField } from '@/core/widgets/search-field';
 import { RefreshAction, RefreshableView, useRefresh } from '@/core/widgets/refresh';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 import { useHeaderElevation } from '@/core/widgets/app-bar';
@@ -28,7 +27,6 @@ type TabKey = (typeof TABS)[number]['key'];
 
 export function DestinationsScreen() {
   const registry = useRegistry();
-  const theme = useAppTheme();
   const [_tab, setTab] = useState<TabKey>('countries');
   const [_query, setQuery] = useState('');
   const key = useMemo(() => ({ all: true, tab: _tab }), [_tab]);
@@ -55,7 +53,14 @@ export function DestinationsScreen() {
 
   return (
     <View style={styles.screen}>
-      <_SearchField query={_query} onChange={setQuery} theme={theme} />
+      <View style={styles.search}>
+        <SearchField
+          label="Search a country or region"
+          clearLabel="Clear search"
+          value={_query}
+          onChangeText={setQuery}
+        />
+      </View>
       <_Results
         tab={_tab}
         onTab={setTab}
@@ -163,41 +168,6 @@ function _NoMatches() {
 
 function _Gap() {
   return <View style={styles.gap} />;
-}
-
-function _SearchField({
-  query,
-  onChange,
-  theme,
-}: {
-  query: string;
-  onChange: (text: string) => void;
-  theme: AppThemeType;
-}) {
-  return (
-    <View style={styles.search}>
-      <AppTextField
-        label="Search a country or region"
-        labelHidden
-        hint="Search a country or region"
-        value={query}
-        onChangeText={onChange}
-        prefixIcon="magnify"
-        autoCorrect={false}
-        textInputAction="search"
-        suffix={
-          query
-            ? fieldIconButton({
-                icon: 'close',
-                onPress: () => onChange(''),
-                accessibilityLabel: 'Clear search',
-                color: theme.colors.onSurfaceVariant,
-              })
-            : undefined
-        }
-      />
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({
