@@ -268,6 +268,8 @@ function _Carousel({
       keyExtractor={(item, index) => `${index}:${item.destinationSlug}`}
       renderItem={({ item }) => <PackageCarouselCard item={item} height={height} />}
       ItemSeparatorComponent={_CarouselGap}
+      // Two cards fill a phone's width: the first pass draws those and one more, the rest follow.
+      initialNumToRender={3}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.carousel}
     />
