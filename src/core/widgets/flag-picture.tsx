@@ -17,7 +17,7 @@ export function FlagPicture({ url, onLoad, onError }: FlagPictureProps) {
       style={StyleSheet.absoluteFill}
       onLoad={onLoad}
       onError={onError}
-      // The wrapper carries the name, if any; on web the <img> itself gets alt="".
+      // The wrapper carries the name, if any.
       accessible={false}
       accessibilityLabel=""
     />

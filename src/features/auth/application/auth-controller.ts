@@ -47,7 +47,7 @@ export class AuthController extends Controller<AuthState> {
   readonly ready: Promise<void>;
   /**
    * Settles once the start-up check has read the stored token: true when there is one, so that
-   * the signed-in area can get ready while the store is asked who it belongs to.
+   * the area it leads to (signed in, or the sign-in screen) can get ready meanwhile.
    */
   readonly tokenFound: Promise<boolean>;
   private foundToken: (found: boolean) => void = () => undefined;
