@@ -11,17 +11,23 @@ import { FlagImage } from '@/core/widgets/flag-image';
 
 import type { Destination } from '../domain/catalog-models';
 
-/** One destination as a card; opens its detail. Memoised: list rows re-render only when their record changes. */
+/**
+ * One destination as a card; opens its detail. Memoised: list rows re-render only when their
+ * record changes. `reason` says why a search listed it when its name does not show that.
+ */
 export const DestinationTile = memo(function DestinationTile({
   destination,
+  reason,
 }: {
   destination: Destination;
+  reason?: string;
 }) {
   const theme = useAppTheme();
   const { slug, name, priceLabel, flagUrl } = destination;
   const open = useCallback(() => router.push(Paths.destination(slug)), [slug]);
+  const label = [name, priceLabel, reason].filter(Boolean).join(', ');
   return (
-    <AppCard onPress={open} accessibilityLabel={priceLabel ? `${name}, ${priceLabel}` : name}>
+    <AppCard onPress={open} accessibilityLabel={label}>
       <View style={styles.row}>
         <FlagImage url={flagUrl} size={46} radius={999} />
         <View style={styles.texts}>
@@ -31,6 +37,11 @@ export const DestinationTile = memo(function DestinationTile({
           {priceLabel ? (
             <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.mutedText }}>
               {priceLabel}
+            </Text>
+          ) : null}
+          {reason ? (
+            <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.mutedText }}>
+              {reason}
             </Text>
           ) : null}
         </View>

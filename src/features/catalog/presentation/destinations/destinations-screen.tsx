@@ -1,8 +1,8 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { Stack } from 'expo-router';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { invalidate } from '@/core/providers/query';
+import { invalidate, useQueryProvider } from '@/core/providers/query';
 import { useRegistry } from '@/core/providers/react';
 import { useScreenQuery } from '@/core/providers/screen-query';
 import { uniqueKeys } from '@/core/utils/unique-keys';
@@ -10,12 +10,13 @@ import { AppChip } from '@/core/widgets/chips';
 import { SearchField } from '@/core/widgets/search-field';
 import { RefreshAction, RefreshableView, useRefresh } from '@/core/widgets/refresh';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
+import { SecondaryButton } from '@/core/widgets/buttons';
 import { useHeaderElevation } from '@/core/widgets/app-bar';
 
 import { destinationsProvider } from '../../application/catalog-providers';
-import type { Destination } from '../../domain/catalog-models';
+import { useSearchNames } from '../../application/search-names';
+import { DestinationSearch, type SearchRow } from '../../domain/destination-search';
 import { DestinationTile } from '../destination-tile';
-import { filterDestinations } from './destinations-filter';
 
 const TABS = [
   { label: 'Countries', key: 'countries' },
@@ -23,7 +24,8 @@ const TABS = [
   { label: 'Global', key: 'global' },
 ] as const;
 
-type TabKey = (typeof TABS)[number]['key'];
+type TabItem = (typeof TABS)[number];
+type TabKey = TabItem['key'];
 
 export function DestinationsScreen() {
   const registry = useRegistry();
@@ -34,14 +36,17 @@ export function DestinationsScreen() {
   const { view } = destinations;
   // Typing stays responsive on a long list: the filter may lag a keystroke behind.
   const deferredQuery = useDeferredValue(_query);
+  // The other names load with the first keystroke; until then the search goes by own names.
+  const names = useSearchNames(_query.trim() !== '');
+  const search = useMemo(() => new DestinationSearch(names), [names]);
   const loaded = view.kind === 'data' ? view.data : undefined;
   const visible = useMemo(
-    () => (loaded ? filterDestinations(loaded, deferredQuery) : undefined),
-    [loaded, deferredQuery],
+    () => (loaded ? search.search(loaded, deferredQuery).rows : undefined),
+    [loaded, search, deferredQuery],
   );
   // A slug sent twice must not give two rows one key.
   const keys = useMemo(() => (visible ? uniqueKeys(visible, slugOf) : []), [visible]);
-  const keyOf = useCallback((_: Destination, index: number) => keys[index] ?? `#${index}`, [keys]);
+  const keyOf = useCallback((_: SearchRow, index: number) => keys[index] ?? `#${index}`, [keys]);
 
   const { refresh: refreshTab } = destinations;
   const refreshAll = useCallback(async () => {
@@ -67,6 +72,8 @@ export function DestinationsScreen() {
         kind={view.kind}
         retrying={view.kind === 'error' && view.retrying}
         visible={visible}
+        query={deferredQuery}
+        search={search}
         keyOf={keyOf}
         onRefresh={refreshAll}
         onRetry={retry}
@@ -85,6 +92,8 @@ const _Results = memo(function DestinationResults({
   kind,
   retrying,
   visible,
+  query,
+  search,
   keyOf,
   onRefresh,
   onRetry,
@@ -93,8 +102,10 @@ const _Results = memo(function DestinationResults({
   onTab: (tab: TabKey) => void;
   kind: 'loading' | 'error' | 'data';
   retrying: boolean;
-  visible: readonly Destination[] | undefined;
-  keyOf: (item: Destination, index: number) => string;
+  visible: readonly SearchRow[] | undefined;
+  query: string;
+  search: DestinationSearch;
+  keyOf: (item: SearchRow, index: number) => string;
   onRefresh: () => Promise<void>;
   onRetry: () => void;
 }) {
@@ -137,7 +148,13 @@ const _Results = memo(function DestinationResults({
           keyExtractor={keyOf}
           renderItem={renderTile}
           ItemSeparatorComponent={_Gap}
-          ListEmptyComponent={_NoMatches}
+          ListEmptyComponent={
+            query.trim() ? (
+              <_NoMatchesHere query={query} tab={tab} onTab={onTab} search={search} />
+            ) : (
+              _NoMatches
+            )
+          }
           contentContainerStyle={[styles.list, visible?.length === 0 && styles.fill]}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
@@ -151,20 +168,55 @@ const _Results = memo(function DestinationResults({
 });
 
 // Module-level, so the list hands every row the same callbacks and memoised rows stay put.
-const renderTile: ListRenderItem<Destination> = ({ item }) => (
-  <DestinationTile destination={item} />
+const renderTile: ListRenderItem<SearchRow> = ({ item }) => (
+  <DestinationTile destination={item.destination} reason={item.reason} />
 );
-const slugOf = (item: Destination) => item.slug;
+const slugOf = (item: SearchRow) => item.destination.slug;
 
-function _NoMatches() {
+function _NoMatches({ title = 'No matches', action }: { title?: string; action?: ReactNode }) {
   return (
     <EmptyState
       icon="map-search-outline"
-      title="No matches"
+      title={title}
       message="Try a different country or region."
+      action={action}
     />
   );
 }
+
+/** Nothing here for the search text: the other tabs are asked whether they have something. */
+const _NoMatchesHere = memo(function NoMatchesHere({
+  query,
+  tab,
+  onTab,
+  search,
+}: {
+  query: string;
+  tab: TabKey;
+  onTab: (tab: TabKey) => void;
+  search: DestinationSearch;
+}) {
+  const [first, second] = TABS.filter((item) => item.key !== tab) as unknown as readonly [
+    TabItem,
+    TabItem,
+  ];
+  const firstList = useQueryProvider(destinationsProvider, { all: true, tab: first.key }).data;
+  const secondList = useQueryProvider(destinationsProvider, { all: true, tab: second.key }).data;
+  const found = [
+    { ...first, count: firstList ? search.search(firstList, query).rows.length : 0 },
+    { ...second, count: secondList ? search.search(secondList, query).rows.length : 0 },
+  ].filter((item) => item.count > 0);
+  const here = TABS.find((item) => item.key === tab)?.label ?? '';
+  const [best] = found;
+  if (!best) return <_NoMatches />;
+  const elsewhere = found.map((item) => `${item.count} in ${item.label}`).join(', ');
+  return (
+    <_NoMatches
+      title={`No matches in ${here} \u2014 ${elsewhere}`}
+      action={<SecondaryButton label={`Show ${best.label}`} onPress={() => onTab(best.key)} />}
+    />
+  );
+});
 
 function _Gap() {
   return <View style={styles.gap} />;
