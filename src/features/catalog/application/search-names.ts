@@ -1,17 +1,28 @@
 import { useEffect, useState } from 'react';
 
 import { SearchNames } from '../domain/destination-search';
+import { bundledCountryNames, loadCountryNames } from './search-names-chunk';
 
+let ready: SearchNames | undefined;
 let loading: Promise<SearchNames> | undefined;
 
+/** The index when it can be had at once: built from names in the bundle, or loaded before. */
+export function searchNamesIfReady(): SearchNames | undefined {
+  if (!ready) {
+    const rows = bundledCountryNames();
+    if (rows) ready = SearchNames.fromRows(rows);
+  }
+  return ready;
+}
+
 /**
- * The other names of every country, in a chunk of their own: fetched the first time someone
- * types, not at start. A failed fetch (offline) is forgotten, so the next keystroke tries again;
- * meanwhile the search finds destinations by their own names.
+ * The other names of every country, in a chunk of their own on the web: fetched the first time
+ * someone types, not at start. A failed fetch (offline) is forgotten, so the next keystroke tries
+ * again; meanwhile the search finds destinations by their own names.
  */
 export function loadSearchNames(): Promise<SearchNames> {
-  loading ??= import('../domain/search-names-data').then(
-    ({ COUNTRY_NAMES }) => SearchNames.fromRows(COUNTRY_NAMES),
+  loading ??= loadCountryNames().then(
+    (rows) => (ready ??= SearchNames.fromRows(rows)),
     (error: unknown) => {
       loading = undefined;
       throw error;
@@ -20,14 +31,15 @@ export function loadSearchNames(): Promise<SearchNames> {
   return loading;
 }
 
-/** The index once `wanted` has been true and it has loaded; undefined until then. */
+/** The index once `wanted` has been true and it is there; undefined until then. */
 export function useSearchNames(wanted: boolean): SearchNames | undefined {
-  const [names, setNames] = useState<SearchNames>();
+  const [, setLoaded] = useState(0);
+  const names = wanted ? searchNamesIfReady() : ready;
   useEffect(() => {
     if (!wanted || names) return;
     let live = true;
     loadSearchNames().then(
-      (loaded) => live && setNames(loaded),
+      () => live && setLoaded((count) => count + 1),
       () => {},
     );
     return () => {

@@ -211,6 +211,11 @@ export class DestinationSearch {
 
   constructor(private readonly names: SearchNames | undefined) {}
 
+  /** False until the other names have loaded: what finds nothing now may find something then. */
+  get complete(): boolean {
+    return this.names !== undefined;
+  }
+
   private factsOf(destination: Destination): Facts {
     let facts = this.facts.get(destination);
     if (!facts) {

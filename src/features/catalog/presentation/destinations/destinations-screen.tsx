@@ -1,4 +1,12 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Stack } from 'expo-router';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 
@@ -148,13 +156,7 @@ const _Results = memo(function DestinationResults({
           keyExtractor={keyOf}
           renderItem={renderTile}
           ItemSeparatorComponent={_Gap}
-          ListEmptyComponent={
-            query.trim() ? (
-              <_NoMatchesHere query={query} tab={tab} onTab={onTab} search={search} />
-            ) : (
-              _NoMatches
-            )
-          }
+          ListEmptyComponent={<_EmptyList query={query} tab={tab} onTab={onTab} search={search} />}
           contentContainerStyle={[styles.list, visible?.length === 0 && styles.fill]}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
@@ -173,19 +175,24 @@ const renderTile: ListRenderItem<SearchRow> = ({ item }) => (
 );
 const slugOf = (item: SearchRow) => item.destination.slug;
 
-function _NoMatches({ title = 'No matches', action }: { title?: string; action?: ReactNode }) {
+function _NoMatches({ title, action }: { title?: string; action?: ReactNode }) {
   return (
     <EmptyState
       icon="map-search-outline"
-      title={title}
+      title={title ?? 'No matches'}
       message="Try a different country or region."
       action={action}
     />
   );
 }
 
-/** Nothing here for the search text: the other tabs are asked whether they have something. */
-const _NoMatchesHere = memo(function NoMatchesHere({
+type Found = { label: string; key: TabKey; count: number };
+
+/**
+ * Nothing here for the search text: the other tabs are asked whether they have something (once
+ * the other names have loaded, or a first keystroke would ask for nothing).
+ */
+const _EmptyList = memo(function EmptyList({
   query,
   tab,
   onTab,
@@ -196,26 +203,55 @@ const _NoMatchesHere = memo(function NoMatchesHere({
   onTab: (tab: TabKey) => void;
   search: DestinationSearch;
 }) {
+  const ask = query.trim() !== '' && search.complete;
+  const [found, setFound] = useState<readonly Found[]>([]);
+  const here = TABS.find((item) => item.key === tab)?.label ?? '';
+  const best = ask ? found[0] : undefined;
+  const elsewhere = found.map((item) => `${item.count} in ${item.label}`).join(', ');
+  return (
+    <>
+      <_NoMatches
+        title={best ? `No matches in ${here} \u2014 ${elsewhere}` : undefined}
+        action={
+          best ? (
+            <SecondaryButton label={`Show ${best.label}`} onPress={() => onTab(best.key)} />
+          ) : undefined
+        }
+      />
+      {ask ? <_OtherTabs query={query} tab={tab} search={search} onFound={setFound} /> : null}
+    </>
+  );
+});
+
+/** Watches the other tabs' lists while mounted and reports what the search finds in them. */
+const _OtherTabs = memo(function OtherTabs({
+  query,
+  tab,
+  search,
+  onFound,
+}: {
+  query: string;
+  tab: TabKey;
+  search: DestinationSearch;
+  onFound: (found: readonly Found[]) => void;
+}) {
   const [first, second] = TABS.filter((item) => item.key !== tab) as unknown as readonly [
     TabItem,
     TabItem,
   ];
   const firstList = useQueryProvider(destinationsProvider, { all: true, tab: first.key }).data;
   const secondList = useQueryProvider(destinationsProvider, { all: true, tab: second.key }).data;
-  const found = [
-    { ...first, count: firstList ? search.search(firstList, query).rows.length : 0 },
-    { ...second, count: secondList ? search.search(secondList, query).rows.length : 0 },
-  ].filter((item) => item.count > 0);
-  const here = TABS.find((item) => item.key === tab)?.label ?? '';
-  const [best] = found;
-  if (!best) return <_NoMatches />;
-  const elsewhere = found.map((item) => `${item.count} in ${item.label}`).join(', ');
-  return (
-    <_NoMatches
-      title={`No matches in ${here} \u2014 ${elsewhere}`}
-      action={<SecondaryButton label={`Show ${best.label}`} onPress={() => onTab(best.key)} />}
-    />
-  );
+  const firstCount = firstList ? search.search(firstList, query).rows.length : 0;
+  const secondCount = secondList ? search.search(secondList, query).rows.length : 0;
+  useEffect(() => {
+    onFound(
+      [
+        { label: first.label, key: first.key, count: firstCount },
+        { label: second.label, key: second.key, count: secondCount },
+      ].filter((item) => item.count > 0),
+    );
+  }, [onFound, first, second, firstCount, secondCount]);
+  return null;
 });
 
 function _Gap() {
