@@ -15,6 +15,8 @@ import { createElement } from 'react';
 import * as flagImage from '@/core/widgets/flag-image';
 import { Destination } from '@/features/catalog/domain/catalog-models';
 import { filterDestinations } from '@/features/catalog/presentation/destinations/destinations-filter';
+import { DestinationSearch, SearchNames } from '@/features/catalog/domain/destination-search';
+import { COUNTRY_NAMES } from '@/features/catalog/domain/search-names-data';
 import { DestinationsScreen } from '@/features/catalog/presentation/destinations/destinations-screen';
 import { createTestRegistry } from '@/test/registry';
 import { renderWithRegistry } from '@/test/render';
@@ -22,6 +24,22 @@ import { renderWithRegistry } from '@/test/render';
 const SIZES = [250, 2_500] as const;
 /** What a user types, one keystroke after another. */
 const KEYSTROKES = ['s', 'sa', 'san', 'sant', 'santa', 'santa ', 'santa m', ''];
+/** Keystrokes that the other names answer: a code, a capital, a name in another language. */
+const OTHER_NAME_KEYSTROKES = [
+  'j',
+  'jp',
+  't',
+  'to',
+  'tok',
+  'toky',
+  'tokyo',
+  'd',
+  'de',
+  'deu',
+  'deutschland',
+  'usa',
+];
+const CODES = COUNTRY_NAMES.map(([alpha2]) => alpha2.toLowerCase());
 const FILTER_ROUNDS = 200;
 
 const SYLLABLES = ['san', 'ta', 'mar', 'ia', 'lo', 'ke', 'nor', 'vi', 'du', 'es', 'ra', 'po'];
@@ -33,6 +51,49 @@ function catalogJson(size: number) {
     const name = `${a[0]?.toUpperCase()}${a.slice(1)}${b} Land ${i + 1}`;
     return { slug: `land-${i + 1}`, name, price_label: 'From $4.50', flag_url: null };
   });
+}
+
+/** The same names, each destination with a country's flag: every row maps to a country. */
+function flaggedCatalogJson(size: number) {
+  return catalogJson(size).map((json, i) => ({
+    ...json,
+    flag_url: `http://127.0.0.1/flags/${CODES[i % CODES.length] ?? 'jp'}.svg`,
+  }));
+}
+
+/** Microseconds per keystroke of `run` over `keystrokes`: median and worst of the rounds. */
+function timeKeystrokes(keystrokes: readonly string[], run: (query: string) => unknown) {
+  const perRound: number[] = [];
+  for (let round = 0; round < FILTER_ROUNDS; round += 1) {
+    const start = process.hrtime.bigint();
+    for (const query of keystrokes) run(query);
+    perRound.push(Number(process.hrtime.bigint() - start) / 1000 / keystrokes.length);
+  }
+  return {
+    median: Number(median(perRound).toFixed(1)),
+    worst: Number(Math.max(...perRound).toFixed(1)),
+  };
+}
+
+/** The plain filter beside the search with and without the other names, on the same list. */
+function measureSearch(size: number) {
+  const list = flaggedCatalogJson(size).map((json) => Destination.fromJson(json));
+  const buildStart = process.hrtime.bigint();
+  const names = SearchNames.fromRows(COUNTRY_NAMES);
+  const indexBuildMs = Number(process.hrtime.bigint() - buildStart) / 1e6;
+  const withNames = new DestinationSearch(names);
+  const firstStart = process.hrtime.bigint();
+  withNames.search(list, 'j');
+  const firstKeystrokeMs = Number(process.hrtime.bigint() - firstStart) / 1e6;
+  const withoutNames = new DestinationSearch(undefined);
+  const keystrokes = [...KEYSTROKES, ...OTHER_NAME_KEYSTROKES];
+  return {
+    indexBuildMs: Number(indexBuildMs.toFixed(1)),
+    firstKeystrokeWithNamesMs: Number(firstKeystrokeMs.toFixed(1)),
+    plainFilterMicroseconds: timeKeystrokes(keystrokes, (q) => filterDestinations(list, q)),
+    searchWithoutNamesMicroseconds: timeKeystrokes(keystrokes, (q) => withoutNames.search(list, q)),
+    searchWithNamesMicroseconds: timeKeystrokes(keystrokes, (q) => withNames.search(list, q)),
+  };
 }
 
 function median(values: number[]): number {
@@ -119,8 +180,9 @@ async function measureScreen(size: number) {
 describe('catalog list', () => {
   it.each(SIZES)('filters and renders %i destinations', async (size) => {
     const filter = measureFilter(size);
+    const search = measureSearch(size);
     const list = await measureScreen(size);
-    const figures = { destinations: size, filter, list };
+    const figures = { destinations: size, filter, search, list };
     console.log(JSON.stringify(figures, null, 2));
 
     // Virtualised: far fewer rows mounted than destinations loaded.
