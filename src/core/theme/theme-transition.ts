@@ -80,12 +80,13 @@ export function useThemeTransition(
   const shownRef = useRef(target);
 
   const instant = durationMs <= 0;
+  // Without a transition the target is what shows, also once transitions come back.
+  if (instant && shown !== target) setShown(target);
   useEffect(() => {
     const from = shownRef.current;
     if (from === target) return;
     if (instant) {
       shownRef.current = target;
-      setShown(target);
       return;
     }
     const started = Date.now();

@@ -27,6 +27,8 @@ class ReducedMotion {
       if (this.listeners.size === 0) {
         this.stop?.();
         this.stop = undefined;
+        // Asked afresh by the next one to listen.
+        this.value = false;
       }
     };
   };

@@ -105,6 +105,8 @@ export function BottomSheet({
   }, [live, onDismiss, reducedMotion]);
 
   if (visible && !mounted) setMounted(true);
+  // Without motion nothing slides away: a closed sheet goes at once.
+  if (!visible && mounted && reducedMotion) setMounted(false);
 
   // Back closes the topmost sheet before any navigation, natively and in the browser alike.
   useBackCloses(visible, onDismiss);
@@ -117,7 +119,6 @@ export function BottomSheet({
       // Appears and goes at once.
       drag.setValue(0);
       progress.setValue(visible ? 1 : 0);
-      if (!visible) setMounted(false);
       return;
     }
     if (visible) {
