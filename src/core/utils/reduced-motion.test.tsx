@@ -9,11 +9,17 @@ import { useReducedMotion } from './reduced-motion';
 
 type Change = (on: boolean) => void;
 
-/** The system's setting at the platform's edge: its first answer and its change events. */
-function stubAndroid(initially: boolean): { change: Change } {
+/**
+ * The system's setting at the platform's edge: its first answer, which arrives when `answer` is
+ * called, and its change events.
+ */
+function stubAndroid(initially: boolean): { change: Change; answer: () => Promise<void> } {
   jest.replaceProperty(Platform, 'OS', 'android');
   const listeners: Change[] = [];
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(initially);
+  let reply: (on: boolean) => void = () => undefined;
+  jest
+    .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
+    .mockReturnValue(new Promise((resolve) => (reply = resolve)));
   jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
     event: string,
     listener: Change,
@@ -21,11 +27,14 @@ function stubAndroid(initially: boolean): { change: Change } {
     if (event === 'reduceMotionChanged') listeners.push(listener);
     return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
   }) as unknown as typeof AccessibilityInfo.addEventListener);
-  return { change: (on) => listeners.forEach((listener) => listener(on)) };
+  return {
+    change: (on) => listeners.forEach((listener) => listener(on)),
+    answer: () => act(async () => reply(initially)),
+  };
 }
 
-/** The browser's `prefers-reduced-motion` query. */
-function stubWeb(initially: boolean): { change: Change } {
+/** The browser's `prefers-reduced-motion` query, known at once. */
+function stubWeb(initially: boolean): { change: Change; answer: () => Promise<void> } {
   jest.replaceProperty(Platform, 'OS', 'web');
   const listeners: ((event: { matches: boolean }) => void)[] = [];
   const media = {
@@ -40,7 +49,10 @@ function stubWeb(initially: boolean): { change: Change } {
     return media;
   });
   Object.defineProperty(window, 'matchMedia', { value: matchMedia, configurable: true });
-  return { change: (on) => listeners.forEach((listener) => listener({ matches: on })) };
+  return {
+    change: (on) => listeners.forEach((listener) => listener({ matches: on })),
+    answer: () => Promise.resolve(),
+  };
 }
 
 function Probe() {
@@ -57,9 +69,10 @@ describe('useReducedMotion', () => {
     ['Android', stubAndroid],
     ['the web', stubWeb],
   ])('on %s follows the system setting and its changes', async (_, stub) => {
-    const { change } = stub(true);
+    const { change, answer } = stub(true);
     await render(<Probe />);
-    expect(await screen.findByText('still')).toBeOnTheScreen();
+    await answer();
+    expect(screen.getByText('still')).toBeOnTheScreen();
     await act(() => change(false));
     expect(screen.getByText('moving')).toBeOnTheScreen();
     await act(() => change(true));
