@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 
@@ -190,4 +191,45 @@ export async function onScreen(locator: Locator, timeout = 15_000): Promise<Loca
     timeout,
   );
   return target;
+}
+
+/** Whether the keyboard focus is inside `container` (or on it). */
+function holdsFocus(container: Locator): Promise<boolean> {
+  return container.evaluate((element) => element.contains(document.activeElement));
+}
+
+/**
+ * A keyboard alone opens an overlay from `opener` with Enter, finds the focus inside it, goes
+ * round it with Tab and Shift+Tab without leaving it, closes it with Escape and finds the focus
+ * back on the opener.
+ */
+export async function overlayByKeyboard(
+  page: Page,
+  opener: Locator,
+  overlay: Locator,
+): Promise<void> {
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const shown = await visible(overlay);
+  await until('the focus to move into the overlay', async () =>
+    (await holdsFocus(shown)) ? true : undefined,
+  );
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    assert.ok(await holdsFocus(shown), `${key} keeps the focus inside the open overlay`);
+  }
+  await page.keyboard.press('Escape');
+  await shown.waitFor({ state: 'hidden' });
+  await until('the focus to return to the opener', async () =>
+    (await holdsFocus(opener)) ? true : undefined,
+  );
+}
+
+/** The browser tab's title, once it reads `title`. */
+export async function expectTitle(page: Page, title: string): Promise<void> {
+  await until(`the page title "${title}"`, async () =>
+    (await page.title()) === title ? true : undefined,
+  ).catch(async (error: unknown) => {
+    throw new Error(`${String(error)} It reads "${await page.title()}".`);
+  });
 }

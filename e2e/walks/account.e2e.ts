@@ -4,8 +4,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   button,
+  expectTitle,
   field,
   greeting,
+  overlayByKeyboard,
   signedInPhone,
   signInInApp,
   snack,
@@ -44,11 +46,13 @@ describe('the account', () => {
         await tab(page, 'Account').click();
         await waitForPath(page, '/profile');
         await visible(page.getByText(account.email, { exact: true }));
+        await expectTitle(page, 'Account · Tarvio');
         await walk.screen('account');
 
         // Edit profile: the header and the greeting show the new name at once.
         await openAccountTile(page, 'Edit profile', '/profile/edit');
         const name = field(page, 'Full name');
+        await expectTitle(page, 'Edit profile · Tarvio');
         assert.equal(await (await visible(name)).inputValue(), account.name);
         await field(page, 'Email').fill('not-an-address');
         await button(page, 'Save changes').click();
@@ -78,7 +82,13 @@ describe('the account', () => {
         await waitForPath(page, '/profile');
         await visible(snack(page, 'Password updated'));
 
-        // Sign out, then in with the new password (the old one is refused).
+        // Sign out, then in with the new password (the old one is refused). First by keyboard
+        // alone: the dialog takes the focus, keeps it and gives it back.
+        await overlayByKeyboard(
+          page,
+          button(page, 'Sign out'),
+          page.getByRole('dialog', { name: 'Sign out?' }),
+        );
         await button(page, 'Sign out').click();
         await visible(page.getByText('You can sign back in anytime.'));
         await walk.screen('sign out dialog');
@@ -119,7 +129,13 @@ describe('the account', () => {
         await deleteButton.click();
         await visible(snack(page, 'Enter your password to confirm.'));
         await field(page, 'Confirm your password').fill(newPassword);
+        await expectTitle(page, 'Delete account · Tarvio');
         await walk.screen('delete account');
+        await overlayByKeyboard(
+          page,
+          deleteButton,
+          page.getByRole('dialog', { name: 'Delete account permanently?' }),
+        );
         await deleteButton.click();
         await visible(page.getByText('Delete account permanently?'));
         await walk.screen('delete account dialog');

@@ -4,7 +4,9 @@ import type { Browser } from 'playwright-core';
 
 import {
   button,
+  expectTitle,
   onScreen,
+  overlayByKeyboard,
   pressBack,
   signedInPhone,
   snack,
@@ -78,7 +80,14 @@ describe('the purchase road', () => {
 
         await waitForPath(page, '/destination/japan');
         await visible(page.getByText('Choose your plan'));
+        await expectTitle(page, 'Japan · Tarvio');
         await walk.screen('destination');
+        // By keyboard alone: the sheet takes the focus, keeps it and gives it back on Escape.
+        await overlayByKeyboard(
+          page,
+          button(page, 'Buy now').first(),
+          page.getByRole('dialog', { name: 'Checkout' }),
+        );
         await button(page, 'Buy now').first().click();
         await onScreen(page.getByText('Order summary'));
         // The browser's Back closes the sheet, as Android's back does, and stays on the page.

@@ -4,7 +4,9 @@ import type { Browser } from 'playwright-core';
 
 import {
   button,
+  expectTitle,
   field,
+  overlayByKeyboard,
   pressBack,
   signedInPhone,
   snack,
@@ -40,10 +42,12 @@ describe('support tickets', () => {
         await button(page, /^Help & support/).click();
         await waitForPath(page, '/support');
         await visible(page.getByText('How can we help?'));
+        await expectTitle(page, 'Help & support · Tarvio');
         await walk.screen('support, no tickets');
 
         await (await visible(button(page, 'New ticket'))).click();
         await waitForPath(page, '/support/new');
+        await expectTitle(page, 'New ticket · Tarvio');
         // At once, as a quick thumb would: the list opens however soon after the form appears.
         const priority = button(page, 'Priority: Medium');
         await priority.click();
@@ -62,6 +66,12 @@ describe('support tickets', () => {
         await button(page, 'Priority: Urgent').click();
         await (await visible(page.getByRole('menuitem', { name: 'Medium' }))).click();
         await visible(button(page, 'Priority: Medium'));
+        // By keyboard alone: the list takes the focus, keeps it and gives it back on Escape.
+        await overlayByKeyboard(
+          page,
+          button(page, 'Priority: Medium'),
+          page.getByRole('menu', { name: 'Priority' }),
+        );
         await visible(field(page, 'Subject'));
         await button(page, 'Submit ticket').click();
         await visible(page.getByText('Subject is required'));

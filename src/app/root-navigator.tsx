@@ -13,6 +13,7 @@ import { onboardingControllerProvider } from '@/features/onboarding';
 import { ForbiddenNavigationRedirect } from './forbidden-navigation';
 import { type Guard, useLoadedGuard } from './loaded-guard';
 import { appRouteChunks, splitsRoutes } from './route-chunks';
+import { usePageTitle } from './page-title';
 import { routerProvider } from './router-provider';
 import { useHistoryEntryPerArea } from './web-history';
 
@@ -25,6 +26,15 @@ export function useGuard(): Guard {
   const onboardingSeen = useRead(onboardingControllerProvider).state;
   return { area: openArea(status, onboardingSeen), status, onboardingSeen };
 }
+
+/**
+ * The eSIM screens name the page after the eSIM's destination (their `title`) once it has loaded,
+ * under a bar that keeps saying what the screen is.
+ */
+const ESIM_DETAILS = {
+  title: 'eSIM details',
+  headerTitle: () => <AppBarTitle>eSIM details</AppBarTitle>,
+};
 
 /** The guard the route tree shows, which may trail the live one while an area loads. */
 const ShownGuard = createContext<Guard | undefined>(undefined);
@@ -70,6 +80,7 @@ export function RootNavigator() {
   const { area, status, onboardingSeen } = guard;
   useRequestedLocation(area, status, onboardingSeen);
   useHistoryEntryPerArea(area);
+  usePageTitle();
   const theme = useAppTheme();
 
   return (
@@ -101,13 +112,13 @@ export function RootNavigator() {
             <Stack.Screen name="register" options={{ title: 'Create account', headerTitle: '' }} />
             <Stack.Screen name="forgot-password" options={{ title: 'Reset password' }} />
             <Stack.Screen name="saved-esims/index" options={{ title: 'Saved eSIMs' }} />
-            <Stack.Screen name="saved-esims/[id]" options={{ title: 'eSIM details' }} />
+            <Stack.Screen name="saved-esims/[id]" options={ESIM_DETAILS} />
           </Stack.Protected>
           <Stack.Protected guard={area === 'app'}>
             <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'Tarvio' }} />
             <Stack.Screen name="destinations" options={{ title: 'Destinations' }} />
             <Stack.Screen name="destination/[slug]" options={{ title: 'Destination' }} />
-            <Stack.Screen name="esims/[id]" options={{ title: 'eSIM details' }} />
+            <Stack.Screen name="esims/[id]" options={ESIM_DETAILS} />
             <Stack.Screen name="orders" options={{ title: 'Order history' }} />
             <Stack.Screen name="support/index" options={{ title: 'Help & support' }} />
             <Stack.Screen name="support/new" options={{ title: 'New ticket' }} />

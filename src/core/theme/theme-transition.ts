@@ -68,7 +68,8 @@ const ease = (t: number) => 1 - Math.pow(1 - t, 3);
 
 /**
  * The theme to draw: follows `target`, blending the colours over `durationMs` after each change,
- * so light and dark cross over instead of snapping. The first theme shows at once.
+ * so light and dark cross over instead of snapping. The first theme shows at once, and every
+ * theme does with a duration of 0 (reduced motion).
  */
 export function useThemeTransition(
   target: AppThemeType,
@@ -78,9 +79,16 @@ export function useThemeTransition(
   // What is on screen now, so a change during a transition starts from there.
   const shownRef = useRef(target);
 
+  const instant = durationMs <= 0;
+  // Without a transition the target is what shows, also once transitions come back.
+  if (instant && shown !== target) setShown(target);
   useEffect(() => {
     const from = shownRef.current;
     if (from === target) return;
+    if (instant) {
+      shownRef.current = target;
+      return;
+    }
     const started = Date.now();
     let frame: ReturnType<typeof requestAnimationFrame> | undefined;
     const step = () => {
@@ -93,7 +101,7 @@ export function useThemeTransition(
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [target, durationMs]);
+  }, [target, durationMs, instant]);
 
-  return shown;
+  return instant ? target : shown;
 }

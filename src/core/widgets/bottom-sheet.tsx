@@ -16,6 +16,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppTheme } from '../theme/app-theme';
 import { withAlpha } from '../theme/colors';
 import { useBackCloses } from '../utils/overlay-back';
+import { useReducedMotion } from '../utils/reduced-motion';
+import { useOverlayFocus } from './overlay-focus';
 import { SnackbarHost } from './snackbar';
 
 export type BottomSheetProps = {
@@ -41,7 +43,12 @@ class LiveValues {
   constructor(
     public height: number,
     public onDismiss: () => void,
+    public reducedMotion: boolean,
   ) {}
+
+  setReducedMotion(reducedMotion: boolean): void {
+    this.reducedMotion = reducedMotion;
+  }
 
   setHeight(height: number): void {
     this.height = height;
@@ -90,18 +97,30 @@ export function BottomSheet({
   const [progress] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
   // Read only by the gesture handlers, which outlive a render.
-  const [live] = useState(() => new LiveValues(windowHeight, onDismiss));
+  const reducedMotion = useReducedMotion();
+  const [live] = useState(() => new LiveValues(windowHeight, onDismiss, reducedMotion));
   useEffect(() => {
     live.setDismiss(onDismiss);
-  }, [live, onDismiss]);
+    live.setReducedMotion(reducedMotion);
+  }, [live, onDismiss, reducedMotion]);
 
   if (visible && !mounted) setMounted(true);
+  // Without motion nothing slides away: a closed sheet goes at once.
+  if (!visible && mounted && reducedMotion) setMounted(false);
 
   // Back closes the topmost sheet before any navigation, natively and in the browser alike.
   useBackCloses(visible, onDismiss);
+  // Focus goes into the sheet, stays there while open and returns to the opener once it is gone.
+  const { panelRef, initialRef } = useOverlayFocus(visible, onDismiss, { drawn: mounted });
 
   useEffect(() => {
     if (!mounted) return;
+    if (reducedMotion) {
+      // Appears and goes at once.
+      drag.setValue(0);
+      progress.setValue(visible ? 1 : 0);
+      return;
+    }
     if (visible) {
       drag.setValue(0);
       Animated.timing(progress, { toValue: 1, duration: OPEN_MS, useNativeDriver }).start();
@@ -111,8 +130,12 @@ export function BottomSheet({
     const closing = Animated.timing(progress, { toValue: 0, duration: CLOSE_MS, useNativeDriver });
     closing.start(({ finished }) => finished && setMounted(false));
     return () => closing.stop();
-  }, [visible, mounted, progress, drag]);
+  }, [visible, mounted, progress, drag, reducedMotion]);
 
+  const springBack = (bounciness?: number) => {
+    if (live.reducedMotion) drag.setValue(0);
+    else Animated.spring(drag, { toValue: 0, useNativeDriver, bounciness }).start();
+  };
   const [panResponder] = useState(() =>
     PanResponder.create({
       // Bubble phase: a scroll view inside claims its own drags first.
@@ -120,9 +143,9 @@ export function BottomSheet({
       onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
         if (closesOnRelease(g.dy, g.vy, live.height)) live.onDismiss();
-        else Animated.spring(drag, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
+        else springBack(0);
       },
-      onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver }).start(),
+      onPanResponderTerminate: () => springBack(),
     }),
   );
 
@@ -136,7 +159,7 @@ export function BottomSheet({
       ? { role: 'dialog' as const, 'aria-modal': true, 'aria-label': accessibilityLabel }
       : {};
   const content = (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal {...dialogRole}>
+    <View ref={panelRef} style={StyleSheet.absoluteFill} accessibilityViewIsModal {...dialogRole}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
@@ -146,6 +169,7 @@ export function BottomSheet({
         />
       </Animated.View>
       <Animated.View
+        ref={initialRef}
         {...panResponder.panHandlers}
         onLayout={(e) => {
           live.setHeight(e.nativeEvent.layout.height);
@@ -205,7 +229,8 @@ export function BottomSheet({
       transparent
       animationType="none"
       statusBarTranslucent
-      onRequestClose={onDismiss}
+      // Android's back; Escape on the web is the focus handling's, which closes the sheet once.
+      onRequestClose={Platform.OS === 'web' ? undefined : onDismiss}
       aria-label={accessibilityLabel}
     >
       {content}

@@ -88,6 +88,8 @@ function KitButton({
     <TouchableRipple
       accessibilityRole="button"
       accessibilityLabel={label}
+      // Both: the web reads the aria-* props, TalkBack the state.
+      accessibilityState={{ disabled, busy: loading }}
       aria-disabled={disabled}
       aria-busy={loading}
       disabled={disabled}

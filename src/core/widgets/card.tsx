@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app-theme';
@@ -8,6 +8,10 @@ export type AppCardProps = {
   children: ReactNode;
   /** Makes the whole card one button; give it a name. */
   onPress?: () => void;
+  /**
+   * The card's name, starting with its visible words. A card without `onPress` that has one is
+   * read as one element (no controls inside it, then: they could not be reached).
+   */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -21,7 +25,17 @@ export function AppCard({ children, onPress, accessibilityLabel, style }: AppCar
     borderWidth: theme.components.card.borderWidth,
     borderRadius: theme.components.card.radius,
   };
-  if (!onPress) return <View style={[styles.card, look, style]}>{children}</View>;
+  if (!onPress) {
+    // Natively only: a name on a plain element is not allowed on the web, which reads the
+    // card's texts in order anyway.
+    const grouped =
+      accessibilityLabel && Platform.OS !== 'web' ? { accessible: true, accessibilityLabel } : {};
+    return (
+      <View style={[styles.card, look, style]} {...grouped}>
+        {children}
+      </View>
+    );
+  }
   return (
     <TouchableRipple
       accessibilityRole="button"

@@ -62,6 +62,9 @@ export function AppChip({
     <TouchableRipple
       accessibilityRole={role}
       accessibilityLabel={label}
+      accessibilityState={
+        role === 'radio' ? { checked: selected } : role === 'tab' ? { selected } : undefined
+      }
       {...state}
       onPress={onPress}
       borderless

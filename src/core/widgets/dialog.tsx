@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Text as NativeText, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app-theme';
 import { useBackCloses } from '../utils/overlay-back';
 import { AppTextButton, PrimaryButton } from './buttons';
+import { useOverlayFocus } from './overlay-focus';
 
 export type DialogAction = {
   label: string;
@@ -42,6 +43,8 @@ export function AppDialog({
   const theme = useAppTheme();
   // Paper hears Android's back button only; this also takes the browser's Back.
   useBackCloses(visible, onDismiss);
+  // Focus goes to the title on opening, stays inside while open and returns to the opener.
+  const { panelRef, initialRef } = useOverlayFocus(visible, onDismiss, { coversApp: true });
   return (
     <Portal>
       <Dialog
@@ -49,14 +52,15 @@ export function AppDialog({
         onDismiss={onDismiss}
         style={[styles.surface, { backgroundColor: theme.colors.card }]}
       >
-        <View role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
-          <Text
-            variant="headlineSmall"
+        <View ref={panelRef} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
+          {/* React Native's own text: the focus needs its host element, which Paper's hides. */}
+          <NativeText
+            ref={initialRef}
             accessibilityRole="header"
-            style={[styles.title, { color: theme.colors.onSurface }]}
+            style={[theme.fonts.headlineSmall, styles.title, { color: theme.colors.onSurface }]}
           >
             {title}
-          </Text>
+          </NativeText>
           <Text
             variant="bodyMedium"
             style={[styles.message, { color: theme.colors.onSurfaceVariant }]}

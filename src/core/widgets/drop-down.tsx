@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -12,6 +13,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app-theme';
 import { MIN_TOUCH } from './icon-button';
+import { useOverlayFocus } from './overlay-focus';
 
 export interface DropDownOption<T extends string> {
   readonly value: T;
@@ -69,6 +71,8 @@ export function DropDownField<T extends string>({
     field.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   };
   const close = () => setOpen(false);
+  // Focus goes to the choice in force, stays in the list while open and returns to the field.
+  const { panelRef, initialRef } = useOverlayFocus(open, close);
   const choose = (next: T) => {
     setOpen(false);
     if (next !== value) onChange(next);
@@ -120,7 +124,8 @@ export function DropDownField<T extends string>({
         animationType="none"
         statusBarTranslucent
         navigationBarTranslucent
-        onRequestClose={close}
+        // Android's back; Escape on the web is the focus handling's.
+        onRequestClose={Platform.OS === 'web' ? undefined : close}
         aria-label={`${label} choices`}
       >
         <Pressable
@@ -130,6 +135,7 @@ export function DropDownField<T extends string>({
           style={StyleSheet.absoluteFill}
         />
         <View
+          ref={panelRef}
           role="menu"
           aria-label={label}
           style={[
@@ -148,40 +154,41 @@ export function DropDownField<T extends string>({
           {options.map((option) => {
             const selected = option.value === value;
             return (
-              <TouchableRipple
-                key={option.value}
-                role="menuitem"
-                // The visible words first; the choice in force is said after them.
-                accessibilityLabel={selected ? `${option.label}, selected` : option.label}
-                onPress={() => choose(option.value)}
-                style={[
-                  styles.item,
-                  selected && { backgroundColor: theme.colors.secondaryContainer },
-                ]}
-              >
-                <View style={styles.row}>
-                  <Text
-                    variant="bodyLarge"
-                    style={[
-                      styles.value,
-                      {
-                        color: selected
-                          ? theme.colors.onSecondaryContainer
-                          : theme.colors.onSurface,
-                      },
-                    ]}
-                  >
-                    {option.label}
-                  </Text>
-                  {selected ? (
-                    <MaterialCommunityIcons
-                      name="check"
-                      size={20}
-                      color={theme.colors.onSecondaryContainer}
-                    />
-                  ) : null}
-                </View>
-              </TouchableRipple>
+              <View key={option.value} ref={selected ? initialRef : undefined} role="none">
+                <TouchableRipple
+                  role="menuitem"
+                  // The visible words first; the choice in force is said after them.
+                  accessibilityLabel={selected ? `${option.label}, selected` : option.label}
+                  onPress={() => choose(option.value)}
+                  style={[
+                    styles.item,
+                    selected && { backgroundColor: theme.colors.secondaryContainer },
+                  ]}
+                >
+                  <View style={styles.row}>
+                    <Text
+                      variant="bodyLarge"
+                      style={[
+                        styles.value,
+                        {
+                          color: selected
+                            ? theme.colors.onSecondaryContainer
+                            : theme.colors.onSurface,
+                        },
+                      ]}
+                    >
+                      {option.label}
+                    </Text>
+                    {selected ? (
+                      <MaterialCommunityIcons
+                        name="check"
+                        size={20}
+                        color={theme.colors.onSecondaryContainer}
+                      />
+                    ) : null}
+                  </View>
+                </TouchableRipple>
+              </View>
             );
           })}
         </View>

@@ -50,7 +50,8 @@ export function ErrorRetry({
         color={theme.colors.outline}
         accessible={false}
       />
-      <Text variant="bodyLarge" style={styles.message}>
+      {/* It replaces what was loading by itself: TalkBack says so. */}
+      <Text variant="bodyLarge" style={styles.message} accessibilityLiveRegion="polite">
         {message}
       </Text>
       <SecondaryButton

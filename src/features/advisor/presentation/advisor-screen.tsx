@@ -17,6 +17,7 @@ import { PrimaryButton } from '@/core/widgets/buttons';
 import { AppCard } from '@/core/widgets/card';
 import { AppChip, InfoChip } from '@/core/widgets/chips';
 import { FlagImage } from '@/core/widgets/flag-image';
+import { behindOverlay } from '@/core/widgets/overlay-focus';
 import { AppTextField } from '@/core/widgets/fields';
 import { EmptyState } from '@/core/widgets/states';
 import { useCheckoutSheet } from '@/features/checkout';
@@ -41,7 +42,11 @@ export function AdvisorScreen() {
   const { scrolled, onScroll } = useScrolledUnder();
   const registry = useRegistry();
   const repository = useRead(advisorRepositoryProvider);
-  const { showCheckoutSheet, sheet } = useCheckoutSheet({ presentation: 'overlay' });
+  const {
+    showCheckoutSheet,
+    sheet,
+    open: sheetOpen,
+  } = useCheckoutSheet({ presentation: 'overlay' });
   const [need, setNeed] = useState('');
   const [result, setResult] = useState<AdvisorResult>();
   const [error, setError] = useState<string>();
@@ -121,50 +126,53 @@ export function AdvisorScreen() {
 
   return (
     <View style={styles.root}>
-      <AppBar title="AI Advisor" icon="creation" scrolled={scrolled} />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-      >
-        <Text variant="bodyLarge" style={{ color: theme.colors.outline }}>
-          Describe your trip and we&apos;ll recommend the right eSIM from our catalog.
-        </Text>
-        <AppTextField
-          label="Describe your trip"
-          labelHidden
-          hint="e.g. 10 days in Thailand, streaming and navigation…"
-          value={need}
-          onChangeText={setNeed}
-          minLines={3}
-          maxLines={5}
-          autoCapitalize="sentences"
-        />
-        <View style={styles.examples}>
-          {EXAMPLES.map((example) => (
-            <AppChip
-              key={example}
-              label={example}
-              selected={false}
-              labelSize={12.5}
-              onPress={() => {
-                setNeed(example);
-                _ask(example);
-              }}
-            />
-          ))}
-        </View>
-        <PrimaryButton
-          label="Get recommendations"
-          icon="creation"
-          loading={loading}
-          onPress={() => _ask(need)}
-        />
-        <View style={styles.below}>
-          {error !== undefined ? _errorCard(error) : result ? _results(result) : null}
-        </View>
-      </ScrollView>
+      {/* The sheet covers this tab only: what it covers is kept from TalkBack meanwhile. */}
+      <View style={styles.root} {...behindOverlay(sheetOpen)}>
+        <AppBar title="AI Advisor" icon="creation" scrolled={scrolled} />
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+        >
+          <Text variant="bodyLarge" style={{ color: theme.colors.outline }}>
+            Describe your trip and we&apos;ll recommend the right eSIM from our catalog.
+          </Text>
+          <AppTextField
+            label="Describe your trip"
+            labelHidden
+            hint="e.g. 10 days in Thailand, streaming and navigation…"
+            value={need}
+            onChangeText={setNeed}
+            minLines={3}
+            maxLines={5}
+            autoCapitalize="sentences"
+          />
+          <View style={styles.examples}>
+            {EXAMPLES.map((example) => (
+              <AppChip
+                key={example}
+                label={example}
+                selected={false}
+                labelSize={12.5}
+                onPress={() => {
+                  setNeed(example);
+                  _ask(example);
+                }}
+              />
+            ))}
+          </View>
+          <PrimaryButton
+            label="Get recommendations"
+            icon="creation"
+            loading={loading}
+            onPress={() => _ask(need)}
+          />
+          <View style={styles.below}>
+            {error !== undefined ? _errorCard(error) : result ? _results(result) : null}
+          </View>
+        </ScrollView>
+      </View>
       {sheet}
     </View>
   );

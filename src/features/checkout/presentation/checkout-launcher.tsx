@@ -23,6 +23,8 @@ export interface CheckoutSheetHandle {
   showCheckoutSheet(options: CheckoutOptions): Promise<void>;
   /** Render this inside the calling screen: the sheet lives on that screen's stack. */
   sheet: ReactElement | null;
+  /** Whether the sheet is open: what it covers of the screen is then hidden from screen readers. */
+  open: boolean;
 }
 
 interface OpenRequest extends SheetRequest {
@@ -89,5 +91,8 @@ export function useCheckoutSheet({
     [request, visible, close, presentation, isOpen],
   );
 
-  return useMemo(() => ({ showCheckoutSheet, sheet }), [showCheckoutSheet, sheet]);
+  return useMemo(
+    () => ({ showCheckoutSheet, sheet, open: visible }),
+    [showCheckoutSheet, sheet, visible],
+  );
 }

@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRead } from '@/core/providers/react';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
+import { useReducedMotion } from '@/core/utils/reduced-motion';
 import { AppTextButton, PrimaryButton, type IconName } from '@/core/widgets/buttons';
 
 import { onboardingControllerProvider } from '../application/onboarding-controller';
@@ -57,6 +58,7 @@ export function OnboardingScreen() {
   const pager = useRef<FlatList<_Page>>(null);
   const offset = useRef(0);
   const [turn] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => () => turn.stopAnimation(), [turn]);
 
@@ -72,6 +74,11 @@ export function OnboardingScreen() {
       return;
     }
     const target = currentPage + 1;
+    if (reducedMotion) {
+      pager.current?.scrollToOffset({ offset: target * pageWidth, animated: false });
+      setCurrentPage(target);
+      return;
+    }
     // FlatList cannot animate with our own curve and duration, so drive its offset frame by frame.
     turn.stopAnimation();
     turn.setValue(offset.current);
@@ -175,7 +182,12 @@ function PageIndicator({ count, current }: { count: number; current: number }) {
 
 function Dot({ active }: { active: boolean }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
+    if (reducedMotion) {
+      progress.setValue(active ? 1 : 0);
+      return;
+    }
     const animation = Animated.timing(progress, {
       toValue: active ? 1 : 0,
       duration: DOT_MS,
@@ -183,7 +195,7 @@ function Dot({ active }: { active: boolean }) {
     });
     animation.start();
     return () => animation.stop();
-  }, [active, progress]);
+  }, [active, progress, reducedMotion]);
   return (
     <Animated.View
       style={[

@@ -8,10 +8,23 @@ import { useSnackClearance } from '@/core/utils/ui';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const TABS: readonly { name: string; title: string; icon: IconName; selectedIcon: IconName }[] = [
+/** `title` labels the tab; `pageTitle` names the page when the screen's heading says more. */
+const TABS: readonly {
+  name: string;
+  title: string;
+  pageTitle?: string;
+  icon: IconName;
+  selectedIcon: IconName;
+}[] = [
   { name: 'home', title: 'Explore', icon: 'compass-outline', selectedIcon: 'compass' },
   { name: 'esims', title: 'My eSIMs', icon: 'sim-outline', selectedIcon: 'sim' },
-  { name: 'advisor', title: 'Advisor', icon: 'creation-outline', selectedIcon: 'creation' },
+  {
+    name: 'advisor',
+    title: 'Advisor',
+    pageTitle: 'AI Advisor',
+    icon: 'creation-outline',
+    selectedIcon: 'creation',
+  },
   { name: 'profile', title: 'Account', icon: 'account-outline', selectedIcon: 'account' },
 ];
 
@@ -59,7 +72,8 @@ export function HomeShell() {
           key={tab.name}
           name={tab.name}
           options={{
-            title: tab.title,
+            title: tab.pageTitle ?? tab.title,
+            tabBarLabel: tab.title,
             // Without it the icon font's glyphs become part of the tab's spoken name on web.
             tabBarAccessibilityLabel: tab.title,
             // The bar draws the selected and the plain icon on top of each other and fades

@@ -44,7 +44,7 @@ export function DestinationDetailScreen({ slug }: { slug: string }) {
   if (view.kind === 'error') {
     return (
       <>
-        <Stack.Screen options={{ title: '', headerShown: true }} />
+        <Stack.Screen options={{ title: 'Destination', headerTitle: '', headerShown: true }} />
         <ErrorRetry
           message="Could not load this destination."
           onRetry={retry}
@@ -59,7 +59,7 @@ export function DestinationDetailScreen({ slug }: { slug: string }) {
 function _LoadingScaffold() {
   return (
     <>
-      <Stack.Screen options={{ title: '', headerShown: true }} />
+      <Stack.Screen options={{ title: 'Destination', headerTitle: '', headerShown: true }} />
       <LoadingView message="Loading plans…" />
     </>
   );

@@ -23,8 +23,12 @@ export function EsimDetailScreen({ id }: { id: number }) {
   const refresher = useRefresh(detail.refresh);
   const { view } = detail;
 
+  // The page is named after the eSIM's destination once it is known; the bar keeps its heading.
+  const pageName = (view.kind === 'data' && view.data.esim.destination) || 'eSIM details';
   const header = (
-    <Stack.Screen options={{ headerRight: () => <RefreshAction refresher={refresher} /> }} />
+    <Stack.Screen
+      options={{ title: pageName, headerRight: () => <RefreshAction refresher={refresher} /> }}
+    />
   );
   if (view.kind === 'loading') {
     return (

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
+import { Platform } from 'react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import type { Registry } from '@/core/providers/registry';
@@ -93,6 +94,22 @@ describe('OrdersScreen', () => {
     await open();
     await screen.findByText('Place 1');
     expect(list().props).toMatchObject({ role: 'region', tabIndex: 0 });
+  });
+
+  it('reads an order to TalkBack as one element, its visible words first', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    pages[1] = page(1, 1, [
+      order(1, {
+        destination: 'Japan',
+        type: 'topup',
+        status: 'refunded',
+        fulfillment_status: 'fulfilled',
+      }),
+    ]);
+    const { registry } = await createTestRegistry({ baseURL: server.baseURL });
+    await renderOrders(registry);
+    const card = await screen.findByLabelText('Japan, Top-up, 1 GB · 7 days, Ready, $1.00');
+    expect(card).toHaveProp('accessible', true);
   });
 
   it('treats an answer without page keys as the only page', async () => {

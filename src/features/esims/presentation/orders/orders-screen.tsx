@@ -18,7 +18,7 @@ import { Dates, Money } from '@/core/utils/formatters';
 import { AppCard } from '@/core/widgets/card';
 import { InfoChip } from '@/core/widgets/chips';
 import { FlagImage } from '@/core/widgets/flag-image';
-import { StatusBadge } from '@/core/widgets/status-badge';
+import { StatusBadge, statusBadgeOf } from '@/core/widgets/status-badge';
 import { RefreshAction, RefreshableView, useRefresh, type Refresher } from '@/core/widgets/refresh';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 import { useHeaderElevation } from '@/core/widgets/app-bar';
@@ -137,8 +137,14 @@ const _OrderTile = memo(function OrderTile({ order }: { order: OrderCard }) {
   const theme = useAppTheme();
   const facts = [order.data, order.duration];
   if (order.date !== undefined) facts.push(Dates.pretty(order.date));
+  const price = Money.format(order.amount, order.currency);
+  const status = statusBadgeOf(order.status, order.fulfillmentStatus).label;
+  // Read as one element: its words in the order shown.
+  const name = [order.destination, order.isTopUp && 'Top-up', facts.join(' · '), status, price]
+    .filter(Boolean)
+    .join(', ');
   return (
-    <AppCard style={styles.tile}>
+    <AppCard style={styles.tile} accessibilityLabel={name}>
       <View style={styles.tileRow}>
         <FlagImage flagText={order.flag} size={42} radius={999} />
         <View style={styles.tileText}>
@@ -154,7 +160,7 @@ const _OrderTile = memo(function OrderTile({ order }: { order: OrderCard }) {
           <View style={styles.statusLine}>
             <StatusBadge status={order.status} fulfillmentStatus={order.fulfillmentStatus} />
             <Text variant="titleSmall" style={styles.bold}>
-              {Money.format(order.amount, order.currency)}
+              {price}
             </Text>
           </View>
         </View>

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { savedEsimStoreProvider } from '@/core/providers/core-providers';
@@ -34,6 +34,8 @@ export function SavedEsimScreen({ id }: { id: number }) {
       contentContainerStyle={styles.column}
       accessibilityLabel="eSIM details"
     >
+      {/* The page is named after the eSIM's destination; the bar keeps its heading. */}
+      <Stack.Screen options={{ title: copy.esim.destination || 'eSIM details' }} />
       <EsimDetailBody esim={copy.esim} topups={copy.topups} saved={copy} signedIn={false} />
     </ScrollView>
   );
