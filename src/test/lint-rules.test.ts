@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -63,4 +64,40 @@ describe('lint set-up', () => {
   ])('allows %s linted as %s', async (fixture, as) => {
     expect(await brokenRules(fixture, as)).toEqual([]);
   });
+});
+
+/** Cruises a fixture tree with the repo's dependency-cruiser config, and returns the rules it broke. */
+function brokenGraphRules(fixture: string): string[] {
+  const run = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/.bin/depcruise'),
+      'src',
+      '--config',
+      join(root, '.dependency-cruiser.cjs'),
+      '--output-type',
+      'json',
+    ],
+    { cwd: join(__dirname, 'lint-fixtures/feature-loops', fixture), encoding: 'utf8' },
+  );
+  const result = JSON.parse(run.stdout) as {
+    summary: { violations: { rule: { name: string } }[] };
+  };
+  return [...new Set(result.summary.violations.map((violation) => violation.rule.name))];
+}
+
+describe('loops between features', () => {
+  it.each([
+    ['two-features', 'trips imports wallet, whose data imports trips back'],
+    ['type-only', 'the way back is a type import only'],
+  ])('reports %s (%s)', (fixture) => {
+    expect(brokenGraphRules(fixture)).toEqual(['no-feature-loop']);
+  });
+
+  it.each([['one-way', 'trips imports wallet, wallet imports no feature']])(
+    'allows %s (%s)',
+    (fixture) => {
+      expect(brokenGraphRules(fixture)).toEqual([]);
+    },
+  );
 });
