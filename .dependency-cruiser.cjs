@@ -20,6 +20,9 @@ module.exports = {
     tsConfig: { fileName: path.join(__dirname, 'tsconfig.json') },
     // A type import ties two features together as much as a value import does.
     tsPreCompilationDeps: true,
+    // Feature to feature only: core's registry table imports features' data layers by design, and
+    // test helpers wire features together; neither is a loop between features.
+    includeOnly: { path: '^src/features/' },
     doNotFollow: { path: 'node_modules' },
     exclude: { path: '^src/test/lint-fixtures/' },
   },

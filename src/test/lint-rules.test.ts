@@ -49,6 +49,13 @@ describe('lint set-up', () => {
     ['imports-testing-library.ts', 'src/core/widgets/probe.tsx', imports],
     ['imports-router-testing-library.ts', 'src/app/probe.tsx', imports],
     ['imports-raw-text.ts', 'src/features/support/presentation/probe.tsx', imports],
+    ['imports-auth-repository-entry.ts', 'src/features/profile/presentation/probe.tsx', imports],
+    [
+      'imports-auth-repository-entry.ts',
+      'src/features/profile/presentation/probe.test.tsx',
+      imports,
+    ],
+    ['imports-saved-esim-store-entry.ts', 'src/features/auth/presentation/probe.tsx', imports],
   ])('reports %s linted as %s', async (fixture, as, rule) => {
     expect(await brokenRules(fixture, as)).toContain(rule);
   });
@@ -61,6 +68,10 @@ describe('lint set-up', () => {
     ['imports-test-helper.ts', 'src/features/support/presentation/probe.test.tsx'],
     ['imports-testing-library.ts', 'src/features/support/presentation/probe.test.tsx'],
     ['imports-testing-library.ts', 'src/test/probe.tsx'],
+    ['imports-auth-repository-entry.ts', 'src/features/auth/application/probe.ts'],
+    ['imports-auth-repository-entry-via-index.ts', 'src/features/profile/presentation/probe.tsx'],
+    ['imports-saved-esim-store-entry.ts', 'src/features/esims/application/probe.ts'],
+    ['imports-saved-esim-store-entry.ts', 'src/app/probe.tsx'],
   ])('allows %s linted as %s', async (fixture, as) => {
     expect(await brokenRules(fixture, as)).toEqual([]);
   });
@@ -94,10 +105,10 @@ describe('loops between features', () => {
     expect(brokenGraphRules(fixture)).toEqual(['no-feature-loop']);
   });
 
-  it.each([['one-way', 'trips imports wallet, wallet imports no feature']])(
-    'allows %s (%s)',
-    (fixture) => {
-      expect(brokenGraphRules(fixture)).toEqual([]);
-    },
-  );
+  it.each([
+    ['one-way', 'trips imports wallet, wallet imports no feature'],
+    ['through-core', "wallet reads core's table, which registers trips"],
+  ])('allows %s (%s)', (fixture) => {
+    expect(brokenGraphRules(fixture)).toEqual([]);
+  });
 });

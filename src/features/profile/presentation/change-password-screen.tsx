@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { authRepositoryProvider } from '@/core/providers/core-providers';
 import { useRead } from '@/core/providers/react';
 import { Paths } from '@/core/router/app-router';
 import { Validate } from '@/core/utils/validators';
@@ -11,6 +10,7 @@ import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { FormTextField } from '@/core/widgets/fields';
 import { useHeaderElevation } from '@/core/widgets/app-bar';
+import { authRepositoryProvider } from '@/features/auth';
 
 type PasswordForm = { current: string; password: string; confirmation: string };
 

@@ -3,7 +3,6 @@ import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { authRepositoryProvider } from '@/core/providers/core-providers';
 import { useRead } from '@/core/providers/react';
 import { Paths } from '@/core/router/app-router';
 import { useAppTheme } from '@/core/theme/app-theme';
@@ -13,7 +12,7 @@ import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { EmailField, FormTextField } from '@/core/widgets/fields';
 import { useHeaderElevation } from '@/core/widgets/app-bar';
-import { authControllerProvider, type User } from '@/features/auth';
+import { authControllerProvider, authRepositoryProvider, type User } from '@/features/auth';
 
 type ProfileForm = { name: string; email: string };
 
