@@ -1,9 +1,9 @@
-import { router } from 'expo-router';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useRead } from '@/core/providers/react';
 import { Paths } from '@/core/router/app-router';
+import { goBackOr } from '@/core/router/go-back';
 import { Validate } from '@/core/utils/validators';
 import { showSnack } from '@/core/utils/ui';
 import { useSubmission } from '@/core/utils/use-submission';
@@ -37,8 +37,7 @@ export function ChangePasswordScreen() {
   const onValid = async ({ current, password }: PasswordForm) => {
     if (!(await submit(() => repository.changePassword(current, password)))) return;
     showSnack('Password updated');
-    if (router.canGoBack()) router.back();
-    else router.replace(Paths.profile);
+    goBackOr(Paths.profile);
   };
 
   return (

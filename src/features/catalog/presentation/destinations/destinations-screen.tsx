@@ -11,6 +11,7 @@ import { SearchField } from '@/core/widgets/search-field';
 import { RefreshAction, RefreshableView, useRefresh } from '@/core/widgets/refresh';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 import { useHeaderElevation } from '@/core/widgets/app-bar';
+import { ListGap } from '@/core/widgets/list-gap';
 
 import { destinationsProvider } from '../../application/catalog-providers';
 import type { Destination } from '../../domain/catalog-models';
@@ -136,7 +137,7 @@ const _Results = memo(function DestinationResults({
           data={visible}
           keyExtractor={keyOf}
           renderItem={renderTile}
-          ItemSeparatorComponent={_Gap}
+          ItemSeparatorComponent={ListGap}
           ListEmptyComponent={_NoMatches}
           contentContainerStyle={[styles.list, visible?.length === 0 && styles.fill]}
           keyboardShouldPersistTaps="handled"
@@ -166,10 +167,6 @@ function _NoMatches() {
   );
 }
 
-function _Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   search: { paddingHorizontal: 20, paddingTop: 12 },
@@ -178,5 +175,4 @@ const styles = StyleSheet.create({
   tabRow: { gap: 8, paddingHorizontal: 20, paddingVertical: 2, alignItems: 'center' },
   list: { padding: 20 },
   fill: { flexGrow: 1 },
-  gap: { height: 12 },
 });
