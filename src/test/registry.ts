@@ -75,6 +75,10 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   async setItem(key: string, value: string): Promise<void> {
     this.values.set(key, value);
   }
+
+  async removeItem(key: string): Promise<void> {
+    this.values.delete(key);
+  }
 }
 
 /**
