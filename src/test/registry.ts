@@ -42,7 +42,6 @@ export class MemorySecureBackend implements SecureBackend {
   }
 }
 
-/** The preference store's persistence as a plain map, shared across rebuilt registries. */
 /** The web backend's IndexedDB object store as a plain map, for tests. */
 export class MemoryObjectStore implements ObjectStore {
   readonly entries = new Map<string, unknown>();
@@ -57,6 +56,7 @@ export class MemoryObjectStore implements ObjectStore {
   }
 }
 
+/** The preference store's persistence as a plain map; pass one to several registries to share it. */
 export class MemoryPreferenceBackend implements PreferenceBackend {
   readonly values = new Map<string, string>();
 
