@@ -98,6 +98,43 @@ const testingPatterns = [
   },
 ];
 
+// The registry's table in core holds entries of several features; each belongs to the feature
+// whose class it builds. Another feature reads it only through the owner's index.ts.
+const CORE_PROVIDERS = 'src/core/providers/core-providers.ts';
+function coreEntriesOf() {
+  const text = fs.readFileSync(path.join(__dirname, CORE_PROVIDERS), 'utf8');
+  const ownerOfClass = new Map();
+  for (const [, names, feature] of text.matchAll(
+    /import \{([^}]+)\} from '@\/features\/([^/]+)\/data\/[^']+';/g,
+  )) {
+    for (const name of names.split(','))
+      ownerOfClass.set(name.replace('type ', '').trim(), feature);
+  }
+  const entries = new Map(features.map((feature) => [feature, []]));
+  for (const chunk of text.split(/\nexport const /).slice(1)) {
+    const entry = /^(\w+Provider)\b/.exec(chunk)?.[1];
+    const owners = [...chunk.matchAll(/new (\w+)\(/g)].map(([, name]) => ownerOfClass.get(name));
+    const owner = owners.find((feature) => feature !== undefined);
+    if (entry && owner) entries.get(owner)?.push(entry);
+  }
+  return entries;
+}
+const coreEntries = coreEntriesOf();
+
+const otherFeaturesEntryPatterns = (feature) => {
+  const importNames = features.filter((f) => f !== feature).flatMap((f) => coreEntries.get(f));
+  return importNames.length === 0
+    ? []
+    : [
+        {
+          group: ['@/core/providers/core-providers', '**/core/providers/core-providers'],
+          importNames,
+          message:
+            "Read another feature's registry entry through its index.ts (@/features/<name>).",
+        },
+      ];
+};
+
 // Inside a feature its own files are reached relatively; `@/features/<name>` is for the others.
 const ownFeaturePatterns = (feature) => [
   {
@@ -115,6 +152,7 @@ function restrictedImports({ kit, testing, feature }) {
         ...importPatterns,
         ...(testing ? testingPatterns : []),
         ...(feature ? ownFeaturePatterns(feature) : []),
+        ...(feature ? otherFeaturesEntryPatterns(feature) : []),
       ],
     },
   ];

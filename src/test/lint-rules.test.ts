@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -48,6 +49,13 @@ describe('lint set-up', () => {
     ['imports-testing-library.ts', 'src/core/widgets/probe.tsx', imports],
     ['imports-router-testing-library.ts', 'src/app/probe.tsx', imports],
     ['imports-raw-text.ts', 'src/features/support/presentation/probe.tsx', imports],
+    ['imports-auth-repository-entry.ts', 'src/features/profile/presentation/probe.tsx', imports],
+    [
+      'imports-auth-repository-entry.ts',
+      'src/features/profile/presentation/probe.test.tsx',
+      imports,
+    ],
+    ['imports-saved-esim-store-entry.ts', 'src/features/auth/presentation/probe.tsx', imports],
   ])('reports %s linted as %s', async (fixture, as, rule) => {
     expect(await brokenRules(fixture, as)).toContain(rule);
   });
@@ -60,7 +68,47 @@ describe('lint set-up', () => {
     ['imports-test-helper.ts', 'src/features/support/presentation/probe.test.tsx'],
     ['imports-testing-library.ts', 'src/features/support/presentation/probe.test.tsx'],
     ['imports-testing-library.ts', 'src/test/probe.tsx'],
+    ['imports-auth-repository-entry.ts', 'src/features/auth/application/probe.ts'],
+    ['imports-auth-repository-entry-via-index.ts', 'src/features/profile/presentation/probe.tsx'],
+    ['imports-saved-esim-store-entry.ts', 'src/features/esims/application/probe.ts'],
+    ['imports-saved-esim-store-entry.ts', 'src/app/probe.tsx'],
   ])('allows %s linted as %s', async (fixture, as) => {
     expect(await brokenRules(fixture, as)).toEqual([]);
+  });
+});
+
+/** Cruises a fixture tree with the repo's dependency-cruiser config, and returns the rules it broke. */
+function brokenGraphRules(fixture: string): string[] {
+  const run = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/.bin/depcruise'),
+      'src',
+      '--config',
+      join(root, '.dependency-cruiser.cjs'),
+      '--output-type',
+      'json',
+    ],
+    { cwd: join(__dirname, 'lint-fixtures/feature-loops', fixture), encoding: 'utf8' },
+  );
+  const result = JSON.parse(run.stdout) as {
+    summary: { violations: { rule: { name: string } }[] };
+  };
+  return [...new Set(result.summary.violations.map((violation) => violation.rule.name))];
+}
+
+describe('loops between features', () => {
+  it.each([
+    ['two-features', 'trips imports wallet, whose data imports trips back'],
+    ['type-only', 'the way back is a type import only'],
+  ])('reports %s (%s)', (fixture) => {
+    expect(brokenGraphRules(fixture)).toEqual(['no-feature-loop']);
+  });
+
+  it.each([
+    ['one-way', 'trips imports wallet, wallet imports no feature'],
+    ['through-core', "wallet reads core's table, which registers trips"],
+  ])('allows %s (%s)', (fixture) => {
+    expect(brokenGraphRules(fixture)).toEqual([]);
   });
 });

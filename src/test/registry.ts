@@ -5,6 +5,7 @@ import {
   tokenStorageProvider,
 } from '@/core/providers/core-providers';
 import { override, Registry, type Override } from '@/core/providers/registry';
+import type { AccountStore } from '@/core/storage/account-store';
 import { PreferenceStore, type PreferenceBackend } from '@/core/storage/preferences';
 import type { SecureBackend } from '@/core/storage/secure-backend';
 import { TokenStorage } from '@/core/storage/token-storage';
@@ -41,7 +42,6 @@ export class MemorySecureBackend implements SecureBackend {
   }
 }
 
-/** The preference store's persistence as a plain map, shared across rebuilt registries. */
 /** The web backend's IndexedDB object store as a plain map, for tests. */
 export class MemoryObjectStore implements ObjectStore {
   readonly entries = new Map<string, unknown>();
@@ -56,6 +56,7 @@ export class MemoryObjectStore implements ObjectStore {
   }
 }
 
+/** The preference store's persistence as a plain map; pass one to several registries to share it. */
 export class MemoryPreferenceBackend implements PreferenceBackend {
   readonly values = new Map<string, string>();
 
@@ -73,6 +74,43 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
 
   async setItem(key: string, value: string): Promise<void> {
     this.values.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/**
+ * Another feature's per-account data as a plain map (favourite destinations, say): kept for one
+ * owner, wiped when another signs in or the session ends.
+ */
+export class MemoryAccountStore implements AccountStore {
+  readonly values = new Map<string, string>();
+  /** Set to make every call fail, as a broken store would. */
+  failing = false;
+
+  constructor(
+    public owner?: string,
+    initial: Record<string, string> = {},
+  ) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async claim(owner: string): Promise<void> {
+    this.check();
+    if (this.owner !== undefined && this.owner !== owner) this.values.clear();
+    this.owner = owner;
+  }
+
+  async clear(): Promise<void> {
+    this.check();
+    this.values.clear();
+    this.owner = undefined;
+  }
+
+  private check(): void {
+    if (this.failing) throw new Error('account store unavailable');
   }
 }
 

@@ -1,24 +1,12 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { screen } from '@testing-library/react-native';
 
 import type { Registry } from '@/core/providers/registry';
-import { parseId } from '@/core/router/app-router';
+import { appRoutes } from '@/test/app-routes';
 import { appWrapper } from '@/test/render';
 
-import { NewTicketScreen } from '@/features/support/presentation/new-ticket-screen';
 import { SupportListScreen } from '@/features/support/presentation/support-list-screen';
-import { TicketDetailScreen } from '@/features/support/presentation/ticket-detail-screen';
-
-function TicketRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <TicketDetailScreen id={parseId(id)} />;
-}
-
-function NewTicketRoute() {
-  const { subject } = useLocalSearchParams<{ subject?: string }>();
-  return <NewTicketScreen subject={subject} />;
-}
 
 /** The three support routes on one stack, as the app mounts them. */
 export function renderSupport(registry: Registry, initialUrl: string) {
@@ -26,8 +14,7 @@ export function renderSupport(registry: Registry, initialUrl: string) {
     {
       _layout: () => <Stack />,
       'support/index': SupportListScreen,
-      'support/new': NewTicketRoute,
-      'support/[id]': TicketRoute,
+      ...appRoutes('support/new', 'support/[id]'),
     },
     { wrapper: appWrapper(registry), initialUrl },
   );

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { ApiClient, type ApiClientOptions } from '../network/api-client';
+import type { AccountStore } from '../storage/account-store';
 import type { PreferenceStore } from '../storage/preferences';
 import { platformLargeSecureBackend } from '../storage/chunked-secure-backend';
 import { platformSecureBackend, TokenStorage } from '../storage/token-storage';
@@ -64,6 +65,15 @@ export const esimRepositoryProvider = provider(
 export const savedEsimStoreProvider = provider(
   'savedEsimStoreProvider',
   () => new SavedEsimStore(platformLargeSecureBackend()),
+);
+
+/**
+ * Every store of per-account data on the device: the sign-in state claims each one for the user
+ * who signs in and clears each one on sign-out, deletion and a session the store ends.
+ */
+export const accountStoresProvider = provider<readonly AccountStore[]>(
+  'accountStoresProvider',
+  (r) => [r.read(savedEsimStoreProvider)],
 );
 
 export const supportRepositoryProvider = provider(

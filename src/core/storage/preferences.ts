@@ -1,5 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+/**
+ * Every key the app stores, in one place: a feature adds its own here. A key no longer used is
+ * not just dropped from this list: `remove` it once at start-up so it does not linger on phones.
+ */
 export const PreferenceKeys = {
   onboardingSeen: 'onboarding_seen',
   themeMode: 'theme_mode',
@@ -10,6 +14,7 @@ export interface PreferenceBackend {
   getAllKeys(): Promise<readonly string[]>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 /**
@@ -51,5 +56,11 @@ export class PreferenceStore {
   setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);
     return this.backend.setItem(key, value);
+  }
+
+  /** Gone at once from the copy, then from the device; reads give undefined, as on a fresh install. */
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.backend.removeItem(key);
   }
 }

@@ -49,6 +49,21 @@ describe('PreferenceStore', () => {
     expect(backend.values.get('theme_mode')).toBe('light');
   });
 
+  it.each([
+    ['a stored key', { onboarding_seen: 'true', theme_mode: 'dark' }],
+    ['a key never stored', { theme_mode: 'dark' }],
+  ])('removes %s at once and from the device, leaving the others', async (_name, stored) => {
+    const backend = new MemoryPreferenceBackend(stored);
+    const store = await PreferenceStore.load(backend);
+    const removal = store.remove('onboarding_seen');
+    expect(store.getBool('onboarding_seen')).toBeUndefined();
+    await removal;
+    expect(Object.fromEntries(backend.values)).toEqual({ theme_mode: 'dark' });
+    const reloaded = await PreferenceStore.load(backend);
+    expect(reloaded.getBool('onboarding_seen')).toBeUndefined();
+    expect(reloaded.getString('theme_mode')).toBe('dark');
+  });
+
   it('finds nothing on a fresh install', async () => {
     const store = await PreferenceStore.load(new MemoryPreferenceBackend());
     expect(store.getBool('onboarding_seen')).toBeUndefined();

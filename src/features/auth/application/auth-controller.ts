@@ -2,6 +2,7 @@ import { Controller } from '@/core/providers/controller';
 import type { ApiClient } from '@/core/network/api-client';
 import { UnreachableException } from '@/core/network/api-exception';
 import { AuthStatus } from '@/core/router/auth-status';
+import type { AccountStore } from '@/core/storage/account-store';
 
 import type { AuthRepository } from '../data/auth-repository';
 import type { User } from '../domain/user';
@@ -11,12 +12,6 @@ export interface AuthState {
   readonly user: User | undefined;
   /** Signed out only because the start-up check could not reach the store. */
   readonly offline?: boolean;
-}
-
-/** What the device keeps for the signed-in user: it belongs to one user and ends with the session. */
-export interface UserDeviceData {
-  claim(owner: string): Promise<void>;
-  clear(): Promise<void>;
 }
 
 const UNKNOWN: AuthState = Object.freeze({ status: AuthStatus.unknown, user: undefined });
@@ -33,13 +28,19 @@ const OFFLINE: AuthState = Object.freeze({
   offline: true,
 });
 
-const NO_DEVICE_DATA: UserDeviceData = {
-  claim: () => Promise.resolve(),
-  clear: () => Promise.resolve(),
-};
-
 const signedIn = (user: User): AuthState =>
   Object.freeze({ status: AuthStatus.authenticated, user });
+
+/** Runs the step on every store at once; one store's failure does not keep the others from it. */
+async function eachStore(
+  stores: readonly AccountStore[],
+  step: (store: AccountStore) => Promise<void>,
+): Promise<void> {
+  const failed = (await Promise.allSettled(stores.map(step))).find(
+    (outcome) => outcome.status === 'rejected',
+  );
+  if (failed) throw failed.reason;
+}
 
 /** Knows whether somebody is signed in, and who. Navigation follows its state. */
 export class AuthController extends Controller<AuthState> {
@@ -56,7 +57,7 @@ export class AuthController extends Controller<AuthState> {
   constructor(
     private readonly repository: AuthRepository,
     api: ApiClient,
-    private readonly deviceData: UserDeviceData = NO_DEVICE_DATA,
+    private readonly accountStores: readonly AccountStore[] = [],
   ) {
     super(UNKNOWN);
     this.tokenFound = new Promise((resolve) => (this.foundToken = resolve));
@@ -74,13 +75,13 @@ export class AuthController extends Controller<AuthState> {
 
   async logout(): Promise<void> {
     await this.repository.logout();
-    await this.deviceData.clear();
+    await this.clearAccountStores();
     this.emit(SIGNED_OUT);
   }
 
   async deleteAccount(password: string): Promise<void> {
     await this.repository.deleteAccount(password);
-    await this.deviceData.clear();
+    await this.clearAccountStores();
     this.emit(SIGNED_OUT);
   }
 
@@ -129,15 +130,20 @@ export class AuthController extends Controller<AuthState> {
 
   /** What another user left on the device is gone before the new user's screens open. */
   private async _signIn(user: User): Promise<void> {
-    await this.deviceData.claim(user.id !== undefined ? `id:${user.id}` : `email:${user.email}`);
+    const owner = user.id !== undefined ? `id:${user.id}` : `email:${user.email}`;
+    await eachStore(this.accountStores, (store) => store.claim(owner));
     this.emit(signedIn(user));
   }
 
   private _onUnauthorized(): void {
     // The store has ended the session (or never knew it): what the device kept for it goes too.
     if (this.state.status === AuthStatus.authenticated || this.checking) {
-      void this.deviceData.clear();
+      void this.clearAccountStores().catch(() => undefined);
     }
     if (this.state.status === AuthStatus.authenticated) this.emit(SIGNED_OUT);
+  }
+
+  private clearAccountStores(): Promise<void> {
+    return eachStore(this.accountStores, (store) => store.clear());
   }
 }

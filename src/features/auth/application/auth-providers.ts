@@ -1,7 +1,7 @@
 import {
+  accountStoresProvider,
   apiClientProvider,
   authRepositoryProvider,
-  savedEsimStoreProvider,
 } from '@/core/providers/core-providers';
 import { provider } from '@/core/providers/registry';
 
@@ -13,6 +13,6 @@ export const authControllerProvider = provider(
     new AuthController(
       r.read(authRepositoryProvider),
       r.read(apiClientProvider),
-      r.read(savedEsimStoreProvider),
+      r.read(accountStoresProvider),
     ),
 );

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,13 +15,15 @@ import { useSubmission } from '@/core/utils/use-submission';
 
 import { authControllerProvider } from '../application/auth-providers';
 import { BrandLogo } from './brand-logo';
-import { OfflineNotice } from './offline-notice';
 import { openForgotPassword, SAMPLE_EMAIL } from './auth-form';
 
 type LoginForm = { email: string; password: string };
 
-/** Sign-in. On success the sign-in state changes and the redirect rules take the user home. */
-export function LoginScreen() {
+/**
+ * Sign-in. On success the sign-in state changes and the redirect rules take the user home.
+ * `notice` is shown above the form: what a later feature has to say there (the route fills it).
+ */
+export function LoginScreen({ notice }: { notice?: ReactNode } = {}) {
   const theme = useAppTheme();
   const auth = useRead(authControllerProvider);
   const { busy, submit } = useSubmission();
@@ -39,7 +41,7 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={styles.root}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <OfflineNotice />
+        {notice}
         <BrandLogo height={52} style={styles.logo} />
         <Text variant="headlineMedium" accessibilityRole="header" style={styles.heading}>
           Welcome back

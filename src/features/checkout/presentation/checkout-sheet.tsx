@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiException, GENERIC_ERROR_MESSAGE } from '@/core/network/api-exception';
+import { messageOf } from '@/core/network/api-exception';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { Money } from '@/core/utils/formatters';
@@ -35,7 +35,7 @@ type Outcome =
 /** What the error view says: the request's message, the fixed fallback, or no session at all. */
 export function checkoutErrorMessage(failure: unknown): string {
   if (failure === undefined || failure === null) return 'Unable to start checkout.';
-  return failure instanceof ApiException ? failure.message : GENERIC_ERROR_MESSAGE;
+  return messageOf(failure);
 }
 
 /** The sheet's page: a spinner while the session is pending, then its summary or its error. */

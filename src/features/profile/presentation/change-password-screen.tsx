@@ -1,16 +1,16 @@
-import { router } from 'expo-router';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { authRepositoryProvider } from '@/core/providers/core-providers';
 import { useRead } from '@/core/providers/react';
 import { Paths } from '@/core/router/app-router';
+import { goBackOr } from '@/core/router/go-back';
 import { Validate } from '@/core/utils/validators';
 import { showSnack } from '@/core/utils/ui';
 import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { FormTextField } from '@/core/widgets/fields';
 import { useHeaderElevation } from '@/core/widgets/app-bar';
+import { authRepositoryProvider } from '@/features/auth';
 
 type PasswordForm = { current: string; password: string; confirmation: string };
 
@@ -37,8 +37,7 @@ export function ChangePasswordScreen() {
   const onValid = async ({ current, password }: PasswordForm) => {
     if (!(await submit(() => repository.changePassword(current, password)))) return;
     showSnack('Password updated');
-    if (router.canGoBack()) router.back();
-    else router.replace(Paths.profile);
+    goBackOr(Paths.profile);
   };
 
   return (

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { authRepositoryProvider } from '@/core/providers/core-providers';
 import { hideSnack } from '@/core/utils/ui';
 import type { Reply, TestServer } from '@/test/http-server';
-import { AuthStatus } from '@/features/auth';
+import { AuthStatus, authRepositoryProvider } from '@/features/auth';
 
 import { ada, renderAccount, sent, startSignedIn } from '@/test/account-screens';
 

@@ -1,11 +1,10 @@
-import { router } from 'expo-router';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { authRepositoryProvider } from '@/core/providers/core-providers';
 import { useRead } from '@/core/providers/react';
 import { Paths } from '@/core/router/app-router';
+import { goBackOr } from '@/core/router/go-back';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { Validate } from '@/core/utils/validators';
 import { showSnack } from '@/core/utils/ui';
@@ -13,7 +12,7 @@ import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { EmailField, FormTextField } from '@/core/widgets/fields';
 import { useHeaderElevation } from '@/core/widgets/app-bar';
-import { authControllerProvider, type User } from '@/features/auth';
+import { authControllerProvider, authRepositoryProvider, type User } from '@/features/auth';
 
 type ProfileForm = { name: string; email: string };
 
@@ -43,8 +42,7 @@ export function EditProfileScreen() {
     if (!sent || !saved) return;
     auth.setUser(saved);
     showSnack('Profile updated');
-    if (router.canGoBack()) router.back();
-    else router.replace(Paths.profile);
+    goBackOr(Paths.profile);
   };
 
   return (

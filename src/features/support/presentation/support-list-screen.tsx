@@ -14,6 +14,7 @@ import { AppCard } from '@/core/widgets/card';
 import { RefreshAction, RefreshableView, useRefresh } from '@/core/widgets/refresh';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 import { useHeaderElevation } from '@/core/widgets/app-bar';
+import { ListGap } from '@/core/widgets/list-gap';
 
 import { ticketsProvider } from '../application/support-providers';
 import type { TicketSummary } from '../domain/support-models';
@@ -52,7 +53,7 @@ export function SupportListScreen() {
         keyExtractor={(ticket, index) => `${ticket.id}-${index}`}
         renderItem={({ item }) => <_TicketTile ticket={item} theme={theme} />}
         contentContainerStyle={[styles.list, view.data.length === 0 && styles.fill]}
-        ItemSeparatorComponent={_Gap}
+        ItemSeparatorComponent={ListGap}
         ListEmptyComponent={_NoTickets}
         refreshControl={refresher.control}
       />
@@ -89,10 +90,6 @@ function _NoTickets() {
       action={<PrimaryButton label="New ticket" icon="plus" onPress={openNewTicket} />}
     />
   );
-}
-
-function _Gap() {
-  return <View style={styles.gap} />;
 }
 
 function _TicketTile({ ticket, theme }: { ticket: TicketSummary; theme: AppThemeType }) {
@@ -137,7 +134,6 @@ const styles = StyleSheet.create({
   // Room below the last card so it scrolls clear of the floating button.
   list: { padding: 16, paddingBottom: 90 },
   fill: { flexGrow: 1 },
-  gap: { height: 12 },
   tile: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   tileBody: { flex: 1, marginRight: 8 },
   title: { fontWeight: '700' },

@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Stack } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/core/providers/react';
@@ -12,6 +11,7 @@ import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { Dates } from '@/core/utils/formatters';
 import { useSubmission } from '@/core/utils/use-submission';
 import { AppTextField } from '@/core/widgets/fields';
+import { SendButton } from '@/core/widgets/icon-button';
 import { KeyboardAvoidingArea } from '@/core/widgets/keyboard-avoiding';
 import { ErrorRetry, LoadingView } from '@/core/widgets/states';
 import { useHeaderElevation } from '@/core/widgets/app-bar';
@@ -103,23 +103,7 @@ export function TicketDetailScreen({ id }: { id: number }) {
         autoCapitalize="sentences"
         containerStyle={styles.input}
       />
-      <TouchableRipple
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        aria-disabled={sending}
-        aria-busy={sending}
-        disabled={sending}
-        onPress={_send}
-        borderless
-        rippleColor={withAlpha(BrandColors.white, 0.24)}
-        style={[styles.send, { backgroundColor: theme.colors.primary }]}
-      >
-        {sending ? (
-          <ActivityIndicator size="small" color={BrandColors.white} />
-        ) : (
-          <MaterialCommunityIcons name="send" size={22} color={BrandColors.white} />
-        )}
-      </TouchableRipple>
+      <SendButton busy={sending} onPress={_send} />
     </View>
   );
 
@@ -224,12 +208,4 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
   },
   input: { flex: 1 },
-  send: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
 });

@@ -1,18 +1,10 @@
 import { Image } from 'expo-image';
-import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { readSlug } from '@/core/router/app-router';
 import { routes, startTestServer, type Reply, type TestServer } from '@/test/http-server';
 import { createTestRegistry } from '@/test/registry';
+import { appRoutes } from '@/test/app-routes';
 import { appWrapper } from '@/test/render';
-
-import { DestinationDetailScreen } from './destination-detail-screen';
-
-function DestinationRoute() {
-  const { slug } = useLocalSearchParams<{ slug: string }>();
-  return <DestinationDetailScreen slug={readSlug(slug)} />;
-}
 
 const japan = (overrides: Record<string, unknown> = {}, plans: unknown[] = [{ id: 'p1' }]) => ({
   json: {
@@ -37,7 +29,7 @@ describe('DestinationDetailScreen', () => {
     );
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
     renderRouter(
-      { index: () => null, 'destination/[slug]': DestinationRoute },
+      { index: () => null, ...appRoutes('destination/[slug]') },
       { wrapper: appWrapper(registry), initialUrl: `/destination/${encodeURIComponent(slug)}` },
     );
   }

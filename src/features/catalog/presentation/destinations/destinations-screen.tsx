@@ -20,6 +20,7 @@ import { RefreshAction, RefreshableView, useRefresh } from '@/core/widgets/refre
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 import { SecondaryButton } from '@/core/widgets/buttons';
 import { useHeaderElevation } from '@/core/widgets/app-bar';
+import { ListGap } from '@/core/widgets/list-gap';
 
 import { destinationsProvider } from '../../application/catalog-providers';
 import { useSearchNames } from '../../application/search-names';
@@ -155,7 +156,7 @@ const _Results = memo(function DestinationResults({
           data={visible}
           keyExtractor={keyOf}
           renderItem={renderTile}
-          ItemSeparatorComponent={_Gap}
+          ItemSeparatorComponent={ListGap}
           ListEmptyComponent={<_EmptyList query={query} tab={tab} onTab={onTab} search={search} />}
           contentContainerStyle={[styles.list, visible?.length === 0 && styles.fill]}
           keyboardShouldPersistTaps="handled"
@@ -254,10 +255,6 @@ const _OtherTabs = memo(function OtherTabs({
   return null;
 });
 
-function _Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   search: { paddingHorizontal: 20, paddingTop: 12 },
@@ -266,5 +263,4 @@ const styles = StyleSheet.create({
   tabRow: { gap: 8, paddingHorizontal: 20, paddingVertical: 2, alignItems: 'center' },
   list: { padding: 20 },
   fill: { flexGrow: 1 },
-  gap: { height: 12 },
 });

@@ -30,6 +30,7 @@ import {
 import { ErrorRetry } from '@/core/widgets/states';
 import { SectionHeader } from '@/core/widgets/section-header';
 import { AppIconButton } from '@/core/widgets/icon-button';
+import { CarouselGap } from '@/core/widgets/list-gap';
 import { authControllerProvider } from '@/features/auth';
 
 import {
@@ -267,17 +268,13 @@ function _Carousel({
       data={view.data}
       keyExtractor={(item, index) => `${index}:${item.destinationSlug}`}
       renderItem={({ item }) => <PackageCarouselCard item={item} height={height} />}
-      ItemSeparatorComponent={_CarouselGap}
+      ItemSeparatorComponent={CarouselGap}
       // Two cards fill a phone's width: the first pass draws those and one more, the rest follow.
       initialNumToRender={3}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.carousel}
     />
   );
-}
-
-function _CarouselGap() {
-  return <View style={styles.carouselGap} />;
 }
 
 const styles = StyleSheet.create({
@@ -315,7 +312,6 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   carouselError: { height: 100 },
   carousel: { paddingHorizontal: 20 },
-  carouselGap: { width: 12 },
   preview: { paddingHorizontal: _sectionPadding, gap: 12 },
   previewSpinner: { marginVertical: 24 },
   previewEmpty: { textAlign: 'center', marginVertical: 24 },

@@ -14,6 +14,7 @@ import { AppIconButton } from '@/core/widgets/icon-button';
 import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { RefreshAction, RefreshableView, useRefresh, type Refresher } from '@/core/widgets/refresh';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
+import { ListGap } from '@/core/widgets/list-gap';
 
 import { myEsimsProvider } from '../../application/esim-providers';
 import type { EsimCard } from '../../domain/esim-models';
@@ -71,7 +72,7 @@ function EsimList({
       keyExtractor={(esim, index) => `${esim.id}-${index}`}
       renderItem={({ item }) => <EsimTile esim={item} />}
       contentContainerStyle={[styles.list, view.data.length === 0 && styles.fill]}
-      ItemSeparatorComponent={Gap}
+      ItemSeparatorComponent={ListGap}
       ListEmptyComponent={Empty}
       refreshControl={refresher.control}
       accessibilityLabel="My eSIMs"
@@ -116,7 +117,7 @@ function LoadFailed({
         </View>
       }
       contentContainerStyle={styles.list}
-      ItemSeparatorComponent={Gap}
+      ItemSeparatorComponent={ListGap}
       refreshControl={refresher.control}
       accessibilityLabel="My eSIMs"
       onScroll={onScroll}
@@ -136,14 +137,9 @@ function Empty() {
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 16 },
   fill: { flexGrow: 1 },
-  gap: { height: 12 },
   banner: { marginBottom: 12 },
 });

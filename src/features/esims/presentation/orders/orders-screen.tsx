@@ -22,6 +22,7 @@ import { StatusBadge, statusBadgeOf } from '@/core/widgets/status-badge';
 import { RefreshAction, RefreshableView, useRefresh, type Refresher } from '@/core/widgets/refresh';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 import { useHeaderElevation } from '@/core/widgets/app-bar';
+import { ListGap } from '@/core/widgets/list-gap';
 
 import type { OrderCard } from '../../domain/esim-models';
 import { OrderPages, type OrderPagesState } from './order-pages';
@@ -66,7 +67,7 @@ export function OrdersScreen() {
         keyExtractor={keyOf}
         renderItem={({ item }) => <_OrderTile order={item} />}
         contentContainerStyle={styles.list}
-        ItemSeparatorComponent={Gap}
+        ItemSeparatorComponent={ListGap}
         onScroll={onScroll}
         scrollEventThrottle={16}
         ListFooterComponent={state.page < state.lastPage ? _MoreRow : null}
@@ -120,10 +121,6 @@ function _buildBody(
 // Orders carry no identity the screen may rely on; their place in the history is their key.
 const keyOf = (_order: OrderCard, index: number) => String(index);
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 function _MoreRow() {
   return (
     <View style={styles.more}>
@@ -171,7 +168,6 @@ const _OrderTile = memo(function OrderTile({ order }: { order: OrderCard }) {
 
 const styles = StyleSheet.create({
   list: { padding: 16 },
-  gap: { height: 10 },
   more: { paddingVertical: 20, alignItems: 'center' },
   tile: { padding: 14 },
   tileRow: { flexDirection: 'row', gap: 12 },

@@ -1,22 +1,19 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { useLocalSearchParams } from 'expo-router';
 import { View } from 'react-native';
 
 import { savedEsimStoreProvider } from '@/core/providers/core-providers';
 import { override, type Registry } from '@/core/providers/registry';
-import { parseId } from '@/core/router/app-router';
 import { hideSnack } from '@/core/utils/ui';
 import { japanEsimDetailJson } from '@/test/esims';
 import { closedPortBaseURL, routes, startTestServer, type TestServer } from '@/test/http-server';
 import { createTestRegistry, MemorySecureBackend, type TestRegistryOptions } from '@/test/registry';
+import { appRoutes } from '@/test/app-routes';
 import { appWrapper } from '@/test/render';
 import { authControllerProvider } from '@/features/auth';
 
 import { SavedEsimStore } from '../../data/saved-esim-store';
 import { EsimCard, EsimDetail } from '../../domain/esim-models';
-import { EsimDetailScreen } from '../esim-detail/esim-detail-screen';
 import { MyEsimsScreen } from '../my-esims/my-esims-screen';
-import { SavedEsimScreen } from './saved-esim-screen';
 import { SavedEsimsScreen } from './saved-esims-screen';
 
 const japan = japanEsimDetailJson;
@@ -39,21 +36,6 @@ async function saveJapan(registry: Registry) {
   await store.saveDetail(store.ticket(), EsimDetail.fromJson({ esim: japan, topups: [] }), QR);
 }
 
-function SavedRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <SavedEsimScreen id={parseId(id)} />;
-}
-
-function DetailRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <EsimDetailScreen id={parseId(id)} />;
-}
-
-function NewTicketRoute() {
-  const { subject } = useLocalSearchParams<{ subject?: string }>();
-  return <View accessibilityLabel={`New ticket: ${subject}`} />;
-}
-
 describe('without the store', () => {
   let server: TestServer;
   beforeEach(async () => {
@@ -73,7 +55,7 @@ describe('without the store', () => {
       renderRouter(
         {
           'saved-esims/index': SavedEsimsScreen,
-          'saved-esims/[id]': SavedRoute,
+          ...appRoutes('saved-esims/[id]'),
           login: () => <View accessibilityLabel="sign-in" />,
         },
         { wrapper: appWrapper(test.registry), initialUrl: '/saved-esims' },
@@ -130,7 +112,7 @@ describe('without the store', () => {
       renderRouter(
         {
           '(tabs)/esims': () => <MyEsimsScreen />,
-          'esims/[id]': DetailRoute,
+          ...appRoutes('esims/[id]'),
           orders: () => null,
         },
         { wrapper: appWrapper(registry), initialUrl },
@@ -168,14 +150,14 @@ it('"Contact support" under "Not connecting?" opens a new ticket titled with the
   );
   try {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    renderRouter(
-      { 'esims/[id]': DetailRoute, 'support/new': NewTicketRoute },
-      { wrapper: appWrapper(registry), initialUrl: '/esims/42' },
-    );
+    renderRouter(appRoutes('esims/[id]', 'support/new'), {
+      wrapper: appWrapper(registry),
+      initialUrl: '/esims/42',
+    });
     fireEvent.press(await screen.findByRole('button', { name: 'Not connecting?' }));
     fireEvent.press(screen.getByRole('button', { name: 'Contact support' }));
     await waitFor(() => expect(screen).toHavePathname('/support/new'));
-    expect(screen.getByLabelText('New ticket: eSIM TV-1042 is not connecting')).toBeOnTheScreen();
+    expect(await screen.findByDisplayValue('eSIM TV-1042 is not connecting')).toBeOnTheScreen();
   } finally {
     await server.close();
   }

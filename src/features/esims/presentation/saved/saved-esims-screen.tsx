@@ -9,6 +9,7 @@ import { useSubmission } from '@/core/utils/use-submission';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { EmptyState, LoadingView } from '@/core/widgets/states';
+import { ListGap } from '@/core/widgets/list-gap';
 import { authControllerProvider } from '@/features/auth';
 
 import { EsimTile } from '../my-esims/esim-tile';
@@ -57,14 +58,10 @@ export function SavedEsimsScreen() {
         </View>
       }
       contentContainerStyle={styles.list}
-      ItemSeparatorComponent={Gap}
+      ItemSeparatorComponent={ListGap}
       accessibilityLabel="Saved eSIMs"
     />
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 /** The start-up check once more; a failure says why, and the saved view stays. */
@@ -77,6 +74,5 @@ function useRetryStartup() {
 
 const styles = StyleSheet.create({
   list: { padding: 16 },
-  gap: { height: 12 },
   banner: { marginBottom: 12 },
 });

@@ -5,10 +5,12 @@ import { savedEsimStoreProvider } from '@/core/providers/core-providers';
 import { useWatch } from '@/core/providers/react';
 import { Paths } from '@/core/router/app-router';
 import { OfflineBanner } from '@/core/widgets/offline-banner';
+import { authControllerProvider } from '@/features/auth';
 
-import { authControllerProvider } from '../application/auth-providers';
-
-/** Only when the start-up check could not reach the store and this phone keeps eSIMs. */
+/**
+ * For the sign-in screen (its `notice`): only when the start-up check could not reach the store
+ * and this phone keeps eSIMs.
+ */
 export function OfflineNotice() {
   const auth = useWatch(authControllerProvider);
   const saved = useWatch(savedEsimStoreProvider);

@@ -4,10 +4,9 @@ import { View } from 'react-native';
 import { savedEsimStoreProvider } from '@/core/providers/core-providers';
 import { closedPortBaseURL, routes, startTestServer, type TestServer } from '@/test/http-server';
 import { createTestRegistry, MemorySecureBackend } from '@/test/registry';
+import { appRoutes } from '@/test/app-routes';
 import { appWrapper } from '@/test/render';
-
-import { authControllerProvider } from '../application/auth-providers';
-import { LoginScreen } from './login-screen';
+import { authControllerProvider } from '@/features/auth';
 
 /** An eSIM kept on the phone from an earlier session, in the phone's own format. */
 function phoneWithSavedEsim(): MemorySecureBackend {
@@ -38,7 +37,7 @@ describe('the sign-in screen after a start-up check', () => {
     await registry.read(savedEsimStoreProvider).settled();
     renderRouter(
       {
-        login: LoginScreen,
+        ...appRoutes('login'),
         'saved-esims/index': () => <View accessibilityLabel="saved list" />,
       },
       { wrapper: appWrapper(registry), initialUrl: '/login' },

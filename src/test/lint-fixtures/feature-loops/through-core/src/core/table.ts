@@ -1,0 +1,2 @@
+// The registry's table: it registers features' parts by design.
+export { TripScreen } from '../features/trips';

@@ -1,0 +1,1 @@
+export { TripScreen, type Trip } from './presentation/trip-screen';

@@ -1,0 +1,5 @@
+import { balance } from '../../wallet';
+
+export type Trip = { name: string };
+
+export const TripScreen = () => balance();

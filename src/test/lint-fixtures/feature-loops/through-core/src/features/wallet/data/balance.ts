@@ -1,0 +1,3 @@
+import { TripScreen } from '../../../core/table';
+
+export const balance = () => typeof TripScreen;

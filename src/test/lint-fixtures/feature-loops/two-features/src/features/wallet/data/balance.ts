@@ -1,0 +1,3 @@
+import { TripScreen } from '../../trips';
+
+export const balance = () => typeof TripScreen;

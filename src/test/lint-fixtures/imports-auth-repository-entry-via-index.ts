@@ -1,0 +1,3 @@
+import { authRepositoryProvider } from '@/features/auth';
+
+export default authRepositoryProvider;

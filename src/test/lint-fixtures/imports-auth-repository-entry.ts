@@ -1,0 +1,3 @@
+import { authRepositoryProvider } from '@/core/providers/core-providers';
+
+export default authRepositoryProvider;

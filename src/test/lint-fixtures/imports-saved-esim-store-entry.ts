@@ -1,0 +1,3 @@
+import { savedEsimStoreProvider } from '@/core/providers/core-providers';
+
+export default savedEsimStoreProvider;
