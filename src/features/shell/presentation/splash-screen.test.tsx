@@ -11,7 +11,7 @@ describe('SplashScreen', () => {
     ['dark', 'logo_white.png', '#0B1220'],
   ])('in the %s theme shows %s on %s with a spinner', async (theme, file, background) => {
     const { registry } = await createTestRegistry();
-    renderWithRegistry(<SplashScreen />, registry, { dark: theme === 'dark' });
+    await renderWithRegistry(<SplashScreen />, registry, { dark: theme === 'dark' });
 
     const logo = screen.getByRole('image', { name: 'Tarvio' });
     expect(logo.props.source).toEqual({ testUri: expect.stringMatching(new RegExp(`/${file}$`)) });

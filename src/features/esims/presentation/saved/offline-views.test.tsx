@@ -60,7 +60,7 @@ describe('without the store', () => {
     server = await startTestServer(routes({ 'GET /me': { status: 500 } }));
   });
   afterEach(async () => {
-    act(() => hideSnack());
+    await act(() => hideSnack());
     await server.close();
   });
 
@@ -70,7 +70,7 @@ describe('without the store', () => {
       if (saved) await saveJapan(test.registry);
       await test.registry.read(authControllerProvider).ready;
       server.requests.length = 0;
-      renderRouter(
+      await renderRouter(
         {
           'saved-esims/index': SavedEsimsScreen,
           'saved-esims/[id]': SavedRoute,
@@ -87,7 +87,7 @@ describe('without the store', () => {
       const tile = screen.getByRole('button', {
         name: new RegExp(`^Japan, Ref TV-1042.*${SAVED_MARK}$`),
       });
-      fireEvent.press(tile);
+      await fireEvent.press(tile);
       await waitFor(() => expect(screen).toHavePathname('/saved-esims/42'));
       expect(await screen.findByText('Scan to install')).toBeOnTheScreen();
       expect(screen.getByText(SAVED_MARK)).toBeOnTheScreen();
@@ -96,7 +96,7 @@ describe('without the store', () => {
         screen.getByRole('image', { name: 'QR code for installing this eSIM' }),
       ).toBeOnTheScreen();
       expect(screen.queryByLabelText('QR code unavailable')).not.toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: 'Not connecting?' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Not connecting?' }));
       expect(screen.getByText('Turn on data roaming for this eSIM.')).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Contact support' })).toBeOnTheScreen();
       expect(server.requests).toEqual([]);
@@ -104,7 +104,7 @@ describe('without the store', () => {
 
     it('"Try again" says why when the store is still away', async () => {
       await open(await closedPortBaseURL());
-      fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+      await fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
       expect(
         await screen.findByText('Could not reach the server. Check your internet connection.'),
       ).toBeOnTheScreen();
@@ -114,7 +114,7 @@ describe('without the store', () => {
     it('with nothing saved leads back to sign-in', async () => {
       await open(server.baseURL, false);
       expect(await screen.findByText('No saved eSIMs')).toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
       await waitFor(() => expect(screen).toHavePathname('/login'));
     });
   });
@@ -127,7 +127,7 @@ describe('without the store', () => {
       );
       const { registry } = await phone({ baseURL });
       await saveJapan(registry);
-      renderRouter(
+      await renderRouter(
         {
           '(tabs)/esims': () => <MyEsimsScreen />,
           'esims/[id]': DetailRoute,
@@ -168,12 +168,12 @@ it('"Contact support" under "Not connecting?" opens a new ticket titled with the
   );
   try {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    renderRouter(
+    await renderRouter(
       { 'esims/[id]': DetailRoute, 'support/new': NewTicketRoute },
       { wrapper: appWrapper(registry), initialUrl: '/esims/42' },
     );
-    fireEvent.press(await screen.findByRole('button', { name: 'Not connecting?' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Contact support' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Not connecting?' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Contact support' }));
     await waitFor(() => expect(screen).toHavePathname('/support/new'));
     expect(screen.getByLabelText('New ticket: eSIM TV-1042 is not connecting')).toBeOnTheScreen();
   } finally {
