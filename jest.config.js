@@ -3,7 +3,6 @@
 // Screens are rendered with the native test renderer, whose queries know native views only; a
 // screen's web form (flag-picture.web) is therefore rendered as Android with the web module put in.
 const WEB_ONLY = [
-  '<rootDir>/src/**/*.web.test.ts',
   // the browser's token store over IndexedDB
   '<rootDir>/src/core/storage/indexed-db-store.test.ts',
 ];
@@ -36,11 +35,7 @@ module.exports = {
         '<rootDir>/app/**/*.test.tsx',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      testPathIgnorePatterns: [
-        '/node_modules/',
-        '\\.web\\.test\\.ts$',
-        'indexed-db-store\\.test\\.ts$',
-      ],
+      testPathIgnorePatterns: ['/node_modules/', 'indexed-db-store\\.test\\.ts$'],
     },
     { ...shared, displayName: 'web', preset: 'jest-expo/web', testMatch: WEB_ONLY },
   ],

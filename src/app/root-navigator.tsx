@@ -25,6 +25,14 @@ export function useGuard(): Guard {
   return { area: openArea(status, onboardingSeen), status, onboardingSeen };
 }
 
+/** The route each area opens on, by its name in the root stack. */
+const LANDING_ROUTE: Record<Area, string> = {
+  splash: 'splash',
+  onboarding: 'onboarding',
+  public: 'login',
+  app: '(tabs)',
+};
+
 /** The guard the route tree shows, which may trail the live one while an area loads. */
 const ShownGuard = createContext<Guard | undefined>(undefined);
 
@@ -71,8 +79,8 @@ export function RootNavigator() {
   useHistoryEntryPerArea(area);
   const theme = useAppTheme();
   // A navigation into a closed area (a link, a deep link, the browser's back and forward) leads
-  // where the redirect rules say, as at start.
-  const away = (areaPath: string) => redirect(areaPath, status, onboardingSeen);
+  // where the redirect rules say, as at start: to the open area's first screen.
+  const away = LANDING_ROUTE[area];
 
   return (
     <ShownGuard value={guard}>
@@ -90,13 +98,13 @@ export function RootNavigator() {
           headerLeft: ({ canGoBack }) => (canGoBack ? <HeaderBackButton /> : null),
         }}
       >
-        <Stack.Protected guard={area === 'splash'} redirectTo={away(Paths.splash)}>
+        <Stack.Protected guard={area === 'splash'} redirectTo={away}>
           <Stack.Screen name="splash" options={{ headerShown: false, title: 'Tarvio' }} />
         </Stack.Protected>
-        <Stack.Protected guard={area === 'onboarding'} redirectTo={away(Paths.onboarding)}>
+        <Stack.Protected guard={area === 'onboarding'} redirectTo={away}>
           <Stack.Screen name="onboarding" options={{ headerShown: false, title: 'Welcome' }} />
         </Stack.Protected>
-        <Stack.Protected guard={area === 'public'} redirectTo={away(Paths.login)}>
+        <Stack.Protected guard={area === 'public'} redirectTo={away}>
           <Stack.Screen name="login" options={{ headerShown: false, title: 'Sign in' }} />
           {/* Only the back control: the screen carries its own heading. */}
           <Stack.Screen name="register" options={{ title: 'Create account', headerTitle: '' }} />
@@ -104,7 +112,7 @@ export function RootNavigator() {
           <Stack.Screen name="saved-esims/index" options={{ title: 'Saved eSIMs' }} />
           <Stack.Screen name="saved-esims/[id]" options={{ title: 'eSIM details' }} />
         </Stack.Protected>
-        <Stack.Protected guard={area === 'app'} redirectTo={away(Paths.home)}>
+        <Stack.Protected guard={area === 'app'} redirectTo={away}>
           <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'Tarvio' }} />
           <Stack.Screen name="destinations" options={{ title: 'Destinations' }} />
           <Stack.Screen name="destination/[slug]" options={{ title: 'Destination' }} />

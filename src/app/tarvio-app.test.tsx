@@ -100,7 +100,7 @@ describe('the route tree', () => {
   it('a second tap on the active tab keeps it on its root; other tabs keep theirs', async () => {
     await start('/', { token: 'good', preferences: seen });
     await pathIs('/home');
-    const tab = (name: RegExp) => screen.getByRole('button', { name });
+    const tab = (name: RegExp) => screen.getByRole('tab', { name });
 
     await fireEvent.press(tab(/^My eSIMs/));
     await pathIs('/esims');

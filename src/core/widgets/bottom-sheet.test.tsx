@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { BackHandler, Keyboard, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import { hostElements } from '@/test/host';
+import { hostElements, hostElementsWith } from '@/test/host';
 
 import { AppTheme } from '../theme/app-theme';
 import { hideSnack, showSnack } from '../utils/ui';
@@ -68,7 +68,7 @@ describe('BottomSheet', () => {
     expect(systemModals).toHaveLength(modals);
     // The system modal is the dialog on web; the overlay names its own.
     if (presentation === 'modal') expect(systemModals[0]?.props['aria-label']).toBe('Checkout');
-    else expect(screen.getByRole('dialog', { name: 'Checkout' })).toBeOnTheScreen();
+    else expect(hostElementsWith({ role: 'dialog', 'aria-label': 'Checkout' })).not.toEqual([]);
   });
 
   it('opens again after closing', async () => {

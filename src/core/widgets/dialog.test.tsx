@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app-theme';
 import { AppDialog } from './dialog';
+import { hostElementsWith } from '@/test/host';
 
 async function renderDialog(visible: boolean, theme = AppTheme.light, filled = false) {
   const onCancel = jest.fn();
@@ -51,7 +52,7 @@ describe('AppDialog', () => {
       await renderDialog(true, theme);
       expect(screen.getByRole('header', { name: 'Delete card?' })).toBeOnTheScreen();
       expect(screen.getByText('It cannot be undone.')).toBeOnTheScreen();
-      expect(screen.getByRole('dialog', { name: 'Delete card?' })).toBeOnTheScreen();
+      expect(hostElementsWith({ role: 'dialog', 'aria-label': 'Delete card?' })).not.toEqual([]);
       expect(screen.getByText('Delete')).toHaveStyle({ color: theme.colors.dangerText });
       expect(screen.getByText('Cancel')).toHaveStyle({ color: theme.colors.brandText });
     },

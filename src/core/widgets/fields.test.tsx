@@ -173,7 +173,8 @@ describe('form fields', () => {
     await waitFor(() =>
       expect(onValid).toHaveBeenCalledWith(
         { email: ' jane@example.com ', password: 'long enough' },
-        undefined,
+        // the press event, as a real press hands it to the form
+        expect.anything(),
       ),
     );
   });

@@ -34,13 +34,15 @@ describe('FlagImage', () => {
       <FlagImage url="https://store.example/flags/jp.svg" flagText="JP" size={48} />,
     );
     expect(fallback()).toBeOnTheScreen();
-    await fireEvent(hostElementsWith({ cachePolicy: 'disk' })[0]!, 'load', {});
+    await fireEvent(hostElementsWith({ cachePolicy: 'disk' })[0]!, 'load', { nativeEvent: {} });
     expect(fallback()).not.toBeOnTheScreen();
   });
 
   it('keeps the fallback for good when the picture fails, with no broken image', async () => {
     await renderThemed(<FlagImage url="https://store.example/missing.png" size={48} />);
-    await fireEvent(hostElementsWith({ cachePolicy: 'disk' })[0]!, 'error', {});
+    await fireEvent(hostElementsWith({ cachePolicy: 'disk' })[0]!, 'error', {
+      nativeEvent: { error: 'gone' },
+    });
     expect(fallback()).toBeOnTheScreen();
     expect(hostElementsWith({ cachePolicy: 'disk' })).toHaveLength(0);
   });

@@ -1,4 +1,4 @@
-import { lpaString } from '@/features/esims';
+import { lpaString } from './lpa-string';
 
 const SMDP = 'smdp.example.net';
 

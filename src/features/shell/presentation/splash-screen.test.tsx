@@ -15,7 +15,7 @@ describe('SplashScreen', () => {
 
     const logo = screen.getByRole('image', { name: 'Tarvio' });
     expect(logo.props.source).toEqual({ testUri: expect.stringMatching(new RegExp(`/${file}$`)) });
-    expect(logo.parent?.parent).toHaveStyle({ backgroundColor: background });
+    expect(logo.parent).toHaveStyle({ backgroundColor: background });
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toHaveStyle({
       width: 26,
       height: 26,

@@ -135,8 +135,10 @@ describe('NewTicketScreen', () => {
     await openForm();
     await type('Subject', 'Roaming');
     await type('Message', 'No bars');
-    await submit();
-    await submit();
+    // The second press lands on the button as it was when the first one did.
+    const button = screen.getByRole('button', { name: 'Submit ticket' });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
     await waitFor(() => expect(screen).toHavePathname('/support/31'));
     expect(posts()).toHaveLength(1);
   });

@@ -139,12 +139,14 @@ describe('DestinationDetailScreen', () => {
     await open(japan({ cover_url: 'https://img.example/jp.jpg' }));
     await screen.findByText('Choose your plan');
     const cover = () =>
-      screen.container.queryAll((image) => {
-        const source = image.props.source as { uri?: string } | undefined;
-        return source?.uri === 'https://img.example/jp.jpg';
-      });
+      // the native image view, which takes its sources as a list
+      screen.container.queryAll((image) =>
+        [image.props.source as { uri?: string } | { uri?: string }[] | undefined]
+          .flat()
+          .some((source) => source?.uri === 'https://img.example/jp.jpg'),
+      );
     expect(cover()).toHaveLength(1);
-    await act(() => cover()[0]?.props.onError?.({ error: 'gone' }));
+    await act(() => cover()[0]?.props.onError?.({ nativeEvent: { error: 'gone' } }));
     expect(cover()).toHaveLength(0);
     expect(screen.getByRole('header', { name: 'Japan' })).toBeOnTheScreen();
   });

@@ -37,7 +37,12 @@ describe('MyEsimsScreen', () => {
     return renderRouter(
       {
         // Tabs, as in the app: the eSIM tab stays mounted while another tab is shown.
-        '(tabs)/_layout': () => <Tabs />,
+        '(tabs)/_layout': () => (
+          <Tabs>
+            <Tabs.Screen name="esims" />
+            <Tabs.Screen name="home" />
+          </Tabs>
+        ),
         '(tabs)/esims': () => <MyEsimsScreen />,
         '(tabs)/home': () => null,
         'esims/[id]': () => null,
