@@ -1,12 +1,13 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
-  testMatch: [
-    '<rootDir>/src/**/*.test.ts',
-    '<rootDir>/src/**/*.test.tsx',
-    '<rootDir>/app/**/*.test.tsx',
-    '<rootDir>/scripts/**/*.test.ts',
-  ],
+// The app is an Android app with a web build: every test runs as Android, and the files that
+// only the web build takes run in a browser-like environment as the web.
+// Screens are rendered with the native test renderer, whose queries know native views only; a
+// screen's web form (flag-picture.web) is therefore rendered as Android with the web module put in.
+const WEB_ONLY = [
+  // the browser's token store over IndexedDB
+  '<rootDir>/src/core/storage/indexed-db-store.test.ts',
+];
+
+const shared = {
   setupFiles: ['<rootDir>/src/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup-after-env.ts'],
   moduleNameMapper: {
@@ -17,6 +18,25 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@material/.*|standard-navigation))',
   ],
-  testTimeout: 30000,
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/app/**/*.test.tsx',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', 'indexed-db-store\\.test\\.ts$'],
+    },
+    { ...shared, displayName: 'web', preset: 'jest-expo/web', testMatch: WEB_ONLY },
+  ],
 };

@@ -9,7 +9,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { OrdersScreen } from '@/features/esims/presentation/orders/orders-screen';
 import { createTestRegistry } from '@/test/registry';
@@ -78,22 +78,22 @@ const heapMb = () => {
 };
 
 // The list's host view, found once: walking the whole tree on every check would dominate the run.
-let listView: ReactTestInstance | undefined;
+let listView: TestInstance | undefined;
 const list = () => (listView ??= screen.getByLabelText('Orders'));
 const loadedCount = () => (list().props as { data: readonly unknown[] }).data.length;
-const isOrderTitle = (node: ReactTestInstance) =>
+const isOrderTitle = (node: TestInstance) =>
   typeof node.type === 'string' && /^Order \d+$/.test(String(node.props.children ?? ''));
 /** Order rows in the rendered tree (each row has one title). */
-const mountedRows = () => list().findAll(isOrderTitle).length;
+const mountedRows = () => list().queryAll(isOrderTitle).length;
 
 /**
  * jest has no layout pass: tell the list where its mounted rows sit (as the native side would,
  * every row ROW_HEIGHT tall) so that its window follows the scroll position.
  */
-function layOutMountedRows(laidOut: Set<number>) {
-  const titlesIn = (node: ReactTestInstance) => node.findAll(isOrderTitle);
+async function layOutMountedRows(laidOut: Set<number>) {
+  const titlesIn = (node: TestInstance) => node.queryAll(isOrderTitle);
   // A row's cell: a native view with a layout handler holding exactly one order title.
-  const cells = list().findAll(
+  const cells = list().queryAll(
     (node) =>
       typeof node.type === 'string' &&
       typeof (node.props as { onLayout?: unknown }).onLayout === 'function' &&
@@ -104,17 +104,17 @@ function layOutMountedRows(laidOut: Set<number>) {
     const index = Number(String(title?.props.children).slice('Order '.length)) - 1;
     if (laidOut.has(index)) continue;
     laidOut.add(index);
-    fireEvent(cell, 'layout', {
+    await fireEvent(cell, 'layout', {
       nativeEvent: { layout: { x: 0, y: index * ROW_HEIGHT, width: 412, height: ROW_HEIGHT } },
     });
   }
-  fireEvent(list(), 'contentSizeChange', 412, loadedCount() * ROW_HEIGHT);
+  await fireEvent(list(), 'contentSizeChange', 412, loadedCount() * ROW_HEIGHT);
 }
 
 /** The list's viewport sits at the end of what is loaded, as after a fling. */
-function scrollToEnd() {
+async function scrollToEnd() {
   const contentLength = loadedCount() * ROW_HEIGHT;
-  fireEvent.scroll(list(), {
+  await fireEvent.scroll(list(), {
     nativeEvent: {
       contentOffset: { x: 0, y: Math.max(0, contentLength - VIEWPORT) },
       contentSize: { width: 412, height: contentLength },
@@ -129,10 +129,10 @@ it('pages through 10,000 orders', async () => {
     const heapBefore = heapMb();
     const { registry } = await createTestRegistry({ baseURL: fixture.baseURL });
     const started = performance.now();
-    renderWithRegistry(<OrdersScreen />, registry);
+    await renderWithRegistry(<OrdersScreen />, registry);
     await screen.findByText('Order 1');
     listView = undefined;
-    fireEvent(list(), 'layout', {
+    await fireEvent(list(), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 412, height: VIEWPORT } },
     });
 
@@ -140,8 +140,8 @@ it('pages through 10,000 orders', async () => {
     const laidOut = new Set<number>();
     while (loadedCount() < TOTAL) {
       const before = loadedCount();
-      layOutMountedRows(laidOut);
-      for (let i = 0; i < SCROLLS_PER_PAGE; i += 1) scrollToEnd();
+      await layOutMountedRows(laidOut);
+      for (let i = 0; i < SCROLLS_PER_PAGE; i += 1) await scrollToEnd();
       // Wait for the page asked for above to arrive and render.
       for (let spins = 0; loadedCount() === before; spins += 1) {
         if (spins > 2000) throw new Error(`stuck at ${before} orders`);
@@ -177,7 +177,7 @@ it('pages through 10,000 orders', async () => {
     expect(figures.maxMountedRows).toBeLessThanOrEqual(200);
     expect(figures.spinnerAtEnd).toBe(false);
   } finally {
-    screen.unmount();
+    await screen.unmount();
     fixture.server.closeAllConnections();
     await new Promise<void>((resolve) => fixture.server.close(() => resolve()));
   }

@@ -39,7 +39,7 @@ describe('a reload or deep link while the stored sign-in is checked', () => {
   });
   // The screens go before the store: a request cut off by the close finds nothing to update.
   afterEach(async () => {
-    cleanup();
+    await cleanup();
     await server.close();
   });
 
@@ -66,7 +66,7 @@ describe('a reload or deep link while the stored sign-in is checked', () => {
   it('keeps home under the page it came back to, so back leads there', async () => {
     await reload('/settings', signedIn);
     await pathIs('/settings');
-    act(() => router.back());
+    await act(() => router.back());
     await pathIs('/home');
   });
 
@@ -92,9 +92,9 @@ describe('a reload or deep link while the stored sign-in is checked', () => {
     await pathIs('/login');
 
     server.setHandler(routes({ 'POST /auth/login': { json: { token: 'fresh', user } } }));
-    fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await pathIs('/home');
   });
 });

@@ -34,9 +34,9 @@ function manualChunks() {
   return { chunks, fetched, finish };
 }
 
-function render(first: Guard, splits: boolean) {
+async function render(first: Guard, splits: boolean) {
   const manual = manualChunks();
-  const hook = renderHook(
+  const hook = await renderHook(
     ({ guard }: { guard: Guard }) => useLoadedGuard(guard, manual.chunks, splits),
     { initialProps: { guard: first } },
   );
@@ -44,9 +44,9 @@ function render(first: Guard, splits: boolean) {
 }
 
 describe('the guard the route tree is given', () => {
-  it('follows the live guard at once where routes are not split', () => {
-    const { result, rerender, fetched } = render(splash, false);
-    rerender({ guard: home });
+  it('follows the live guard at once where routes are not split', async () => {
+    const { result, rerender, fetched } = await render(splash, false);
+    await rerender({ guard: home });
     expect(result.current).toBe(home);
     expect(fetched).toEqual([]);
   });
@@ -54,8 +54,8 @@ describe('the guard the route tree is given', () => {
   it.each(['ok', 'fail'] as const)(
     'keeps the last guard whole until the next area has loaded (load %s), then switches',
     async (how) => {
-      const { result, rerender, finish, fetched } = render(splash, true);
-      rerender({ guard: signIn });
+      const { result, rerender, finish, fetched } = await render(splash, true);
+      await rerender({ guard: signIn });
       expect(result.current).toBe(splash);
       await finish('public', how);
       expect(result.current).toBe(signIn);
@@ -64,20 +64,20 @@ describe('the guard the route tree is given', () => {
   );
 
   it('switches at once into an area loaded before, and within the same area', async () => {
-    const { result, rerender, finish, chunks } = render(splash, true);
+    const { result, rerender, finish, chunks } = await render(splash, true);
     void chunks.load('app');
     await finish('app', 'ok');
-    rerender({ guard: home });
+    await rerender({ guard: home });
     expect(result.current).toBe(home);
     const renamed = { ...home };
-    rerender({ guard: renamed });
+    await rerender({ guard: renamed });
     expect(result.current).toBe(renamed);
   });
 
   it('lands where the live guard has moved on to while an area was loading', async () => {
-    const { result, rerender, finish } = render(splash, true);
-    rerender({ guard: home });
-    rerender({ guard: signIn });
+    const { result, rerender, finish } = await render(splash, true);
+    await rerender({ guard: home });
+    await rerender({ guard: signIn });
     await finish('app', 'ok');
     expect(result.current).toBe(splash);
     await finish('public', 'ok');

@@ -1,7 +1,7 @@
 import { act, cleanup, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 // The navigation container, as a deep link arriving while the app runs reaches it.
-import { store } from 'expo-router/build/global-state/router-store';
+import { navigationRef } from 'expo-router/build/global-state/navigationRef.js';
 import { CommonActions } from 'expo-router/react-navigation';
 
 import type { Registry } from '@/core/providers/registry';
@@ -46,7 +46,7 @@ describe('the redirect rules on navigations while the app runs', () => {
   });
   // The screens go before the store: a request cut off by the close finds nothing to update.
   afterEach(async () => {
-    cleanup();
+    await cleanup();
     await server.close();
   });
 
@@ -56,10 +56,10 @@ describe('the redirect rules on navigations while the app runs', () => {
     const { options, path } = START[who];
     const test = await createTestRegistry({ baseURL: server.baseURL, ...options });
     mockRegistry = test.registry;
-    renderRouter('./app', { initialUrl: '/' });
+    await renderRouter('./app', { initialUrl: '/' });
     await pathIs(path);
     if (from && from !== path) {
-      act(() => router.push(from));
+      await act(() => router.push(from));
       await pathIs(from);
     }
   }
@@ -86,7 +86,7 @@ describe('the redirect rules on navigations while the app runs', () => {
     ['checking', undefined, 'push', '/settings', '/splash'],
   ])('%s on %s, %s to %s, lands on %s', async (who, from, move, to, landing) => {
     await start(who, from);
-    act(() => router[move](to));
+    await act(() => router[move](to));
     await pathIs(landing);
   });
 
@@ -97,7 +97,7 @@ describe('the redirect rules on navigations while the app runs', () => {
     ['signed out', '/register', '/forgot-password'],
   ])('%s on %s goes on to %s, which the rules allow', async (who, from, to) => {
     await start(who, from);
-    act(() => router.push(to));
+    await act(() => router.push(to));
     await pathIs(to);
   });
 
@@ -108,7 +108,7 @@ describe('the redirect rules on navigations while the app runs', () => {
     '%s on %s, a deep link to the %s route that names no navigator, lands on %s',
     async (who, from, name, landing) => {
       await start(who, from);
-      act(() => store.navigationRef.current?.dispatch(CommonActions.navigate({ name })));
+      await act(() => navigationRef.current?.dispatch(CommonActions.navigate({ name })));
       await pathIs(landing);
     },
   );

@@ -10,10 +10,9 @@ import { HeaderBackButton } from '@/core/widgets/icon-button';
 import { authControllerProvider } from '@/features/auth';
 import { onboardingControllerProvider } from '@/features/onboarding';
 
-import { ForbiddenNavigationRedirect } from './forbidden-navigation';
 import { type Guard, useLoadedGuard } from './loaded-guard';
 import { appRouteChunks, splitsRoutes } from './route-chunks';
-import { usePageTitle } from './page-title';
+import { titledScreenLayout, usePageTitle } from './page-title';
 import { routerProvider } from './router-provider';
 import { useHistoryEntryPerArea } from './web-history';
 
@@ -34,6 +33,14 @@ export function useGuard(): Guard {
 const ESIM_DETAILS = {
   title: 'eSIM details',
   headerTitle: () => <AppBarTitle>eSIM details</AppBarTitle>,
+};
+
+/** The route each area opens on, by its name in the root stack. */
+const LANDING_ROUTE: Record<Area, string> = {
+  splash: 'splash',
+  onboarding: 'onboarding',
+  public: 'login',
+  app: '(tabs)',
 };
 
 /** The guard the route tree shows, which may trail the live one while an area loads. */
@@ -82,56 +89,58 @@ export function RootNavigator() {
   useHistoryEntryPerArea(area);
   usePageTitle();
   const theme = useAppTheme();
+  // A navigation into a closed area (a link, a deep link, the browser's back and forward) leads
+  // where the redirect rules say, as at start: to the open area's first screen.
+  const away = LANDING_ROUTE[area];
 
   return (
     <ShownGuard value={guard}>
-      <ForbiddenNavigationRedirect status={status} onboardingSeen={onboardingSeen}>
-        <Stack
-          screenOptions={{
-            headerTitleAlign: 'left',
-            headerShadowVisible: false,
-            headerTitleStyle: {
-              fontSize: theme.fonts.titleLarge.fontSize,
-              fontWeight: theme.components.appBar.titleWeight,
-            },
-            // The header's title style has no letter spacing: the kit title carries the full look.
-            headerTitle: ({ children }) => <AppBarTitle>{children}</AppBarTitle>,
-            // A 48 × 48 target named "Back"; the default is smaller and reads the last screen's title.
-            headerLeft: ({ canGoBack }) => (canGoBack ? <HeaderBackButton /> : null),
-          }}
-        >
-          <Stack.Protected guard={area === 'splash'}>
-            <Stack.Screen name="splash" options={{ headerShown: false, title: 'Tarvio' }} />
-          </Stack.Protected>
-          <Stack.Protected guard={area === 'onboarding'}>
-            <Stack.Screen name="onboarding" options={{ headerShown: false, title: 'Welcome' }} />
-          </Stack.Protected>
-          <Stack.Protected guard={area === 'public'}>
-            <Stack.Screen name="login" options={{ headerShown: false, title: 'Sign in' }} />
-            {/* Only the back control: the screen carries its own heading. */}
-            <Stack.Screen name="register" options={{ title: 'Create account', headerTitle: '' }} />
-            <Stack.Screen name="forgot-password" options={{ title: 'Reset password' }} />
-            <Stack.Screen name="saved-esims/index" options={{ title: 'Saved eSIMs' }} />
-            <Stack.Screen name="saved-esims/[id]" options={ESIM_DETAILS} />
-          </Stack.Protected>
-          <Stack.Protected guard={area === 'app'}>
-            <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'Tarvio' }} />
-            <Stack.Screen name="destinations" options={{ title: 'Destinations' }} />
-            <Stack.Screen name="destination/[slug]" options={{ title: 'Destination' }} />
-            <Stack.Screen name="esims/[id]" options={ESIM_DETAILS} />
-            <Stack.Screen name="orders" options={{ title: 'Order history' }} />
-            <Stack.Screen name="support/index" options={{ title: 'Help & support' }} />
-            <Stack.Screen name="support/new" options={{ title: 'New ticket' }} />
-            <Stack.Screen name="support/[id]" options={{ title: 'Ticket' }} />
-            <Stack.Screen name="profile/edit" options={{ title: 'Edit profile' }} />
-            <Stack.Screen name="profile/password" options={{ title: 'Change password' }} />
-            <Stack.Screen name="profile/delete" options={{ title: 'Delete account' }} />
-            <Stack.Screen name="settings" options={{ title: 'Settings' }} />
-          </Stack.Protected>
-          <Stack.Screen name="index" options={{ headerShown: false, title: 'Tarvio' }} />
-          <Stack.Screen name="+not-found" options={{ title: 'Not found' }} />
-        </Stack>
-      </ForbiddenNavigationRedirect>
+      <Stack
+        screenLayout={titledScreenLayout}
+        screenOptions={{
+          headerTitleAlign: 'left',
+          headerShadowVisible: false,
+          headerTitleStyle: {
+            fontSize: theme.fonts.titleLarge.fontSize,
+            fontWeight: theme.components.appBar.titleWeight,
+          },
+          // The header's title style has no letter spacing: the kit title carries the full look.
+          headerTitle: ({ children }) => <AppBarTitle>{children}</AppBarTitle>,
+          // A 48 × 48 target named "Back"; the default is smaller and reads the last screen's title.
+          headerLeft: ({ canGoBack }) => (canGoBack ? <HeaderBackButton /> : null),
+        }}
+      >
+        <Stack.Protected guard={area === 'splash'} redirectTo={away}>
+          <Stack.Screen name="splash" options={{ headerShown: false, title: 'Tarvio' }} />
+        </Stack.Protected>
+        <Stack.Protected guard={area === 'onboarding'} redirectTo={away}>
+          <Stack.Screen name="onboarding" options={{ headerShown: false, title: 'Welcome' }} />
+        </Stack.Protected>
+        <Stack.Protected guard={area === 'public'} redirectTo={away}>
+          <Stack.Screen name="login" options={{ headerShown: false, title: 'Sign in' }} />
+          {/* Only the back control: the screen carries its own heading. */}
+          <Stack.Screen name="register" options={{ title: 'Create account', headerTitle: '' }} />
+          <Stack.Screen name="forgot-password" options={{ title: 'Reset password' }} />
+          <Stack.Screen name="saved-esims/index" options={{ title: 'Saved eSIMs' }} />
+          <Stack.Screen name="saved-esims/[id]" options={ESIM_DETAILS} />
+        </Stack.Protected>
+        <Stack.Protected guard={area === 'app'} redirectTo={away}>
+          <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'Tarvio' }} />
+          <Stack.Screen name="destinations" options={{ title: 'Destinations' }} />
+          <Stack.Screen name="destination/[slug]" options={{ title: 'Destination' }} />
+          <Stack.Screen name="esims/[id]" options={ESIM_DETAILS} />
+          <Stack.Screen name="orders" options={{ title: 'Order history' }} />
+          <Stack.Screen name="support/index" options={{ title: 'Help & support' }} />
+          <Stack.Screen name="support/new" options={{ title: 'New ticket' }} />
+          <Stack.Screen name="support/[id]" options={{ title: 'Ticket' }} />
+          <Stack.Screen name="profile/edit" options={{ title: 'Edit profile' }} />
+          <Stack.Screen name="profile/password" options={{ title: 'Change password' }} />
+          <Stack.Screen name="profile/delete" options={{ title: 'Delete account' }} />
+          <Stack.Screen name="settings" options={{ title: 'Settings' }} />
+        </Stack.Protected>
+        <Stack.Screen name="index" options={{ headerShown: false, title: 'Tarvio' }} />
+        <Stack.Screen name="+not-found" options={{ title: 'Not found' }} />
+      </Stack>
     </ShownGuard>
   );
 }

@@ -32,8 +32,8 @@ describe('path parameters', () => {
     ['/esims/12x', 'eSIM 0'],
     ['/destination/Costa-Rica', 'Destination [Costa-Rica]'],
     ['/destination/costa%20rica', 'Destination [costa rica]'],
-  ])('%s shows "%s"', (initialUrl, text) => {
-    renderRouter(
+  ])('%s shows "%s"', async (initialUrl, text) => {
+    await renderRouter(
       {
         'support/new': NewTicketRoute,
         'support/[id]': TicketRoute,

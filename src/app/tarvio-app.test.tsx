@@ -20,7 +20,7 @@ describe('the route tree', () => {
   });
   // The screens go before the store: a request cut off by the close finds nothing to update.
   afterEach(async () => {
-    cleanup();
+    await cleanup();
     await server.close();
   });
 
@@ -37,7 +37,7 @@ describe('the route tree', () => {
   it('starts on the onboarding the first time, then Skip leads to sign-in', async () => {
     const { preferences } = await start('/');
     await pathIs('/onboarding');
-    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     await pathIs('/login');
     expect(preferences.values.get('onboarding_seen')).toBe('true');
   });
@@ -75,9 +75,9 @@ describe('the route tree', () => {
       }),
     );
     await pathIs('/login');
-    fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await pathIs('/home');
   });
 
@@ -100,15 +100,15 @@ describe('the route tree', () => {
   it('a second tap on the active tab keeps it on its root; other tabs keep theirs', async () => {
     await start('/', { token: 'good', preferences: seen });
     await pathIs('/home');
-    const tab = (name: RegExp) => screen.getByRole('button', { name });
+    const tab = (name: RegExp) => screen.getByRole('tab', { name });
 
-    fireEvent.press(tab(/^My eSIMs/));
+    await fireEvent.press(tab(/^My eSIMs/));
     await pathIs('/esims');
-    fireEvent.press(tab(/^My eSIMs/));
+    await fireEvent.press(tab(/^My eSIMs/));
     await pathIs('/esims');
-    fireEvent.press(tab(/^Account/));
+    await fireEvent.press(tab(/^Account/));
     await pathIs('/profile');
-    fireEvent.press(tab(/^Explore/));
+    await fireEvent.press(tab(/^Explore/));
     await pathIs('/home');
   });
 
@@ -121,7 +121,7 @@ describe('the route tree', () => {
     await waitFor(() =>
       expect(screen.getByRole('link', { name: 'Go to home' })).toHaveProp('href', path),
     );
-    fireEvent.press(screen.getByRole('link', { name: 'Go to home' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Go to home' }));
     await pathIs(path);
   });
 });

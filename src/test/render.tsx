@@ -38,6 +38,6 @@ export function renderWithRegistry(
   ui: ReactElement,
   registry: Registry,
   options: { dark?: boolean } = {},
-): RenderResult {
+): Promise<RenderResult> {
   return render(ui, { wrapper: appWrapper(registry, options) });
 }

@@ -1,9 +1,9 @@
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { screen } from '@testing-library/react-native';
 
 import type { Registry } from '@/core/providers/registry';
 import { appRoutes } from '@/test/app-routes';
+import { hostElements } from '@/test/host';
 import { appWrapper } from '@/test/render';
 
 import { SupportListScreen } from '@/features/support/presentation/support-list-screen';
@@ -22,8 +22,6 @@ export function renderSupport(registry: Registry, initialUrl: string) {
 
 /** The title the stack header shows for the top screen. */
 export function headerTitle(): unknown {
-  const headers = screen.UNSAFE_root.findAll(
-    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
-  );
+  const headers = hostElements('RNSScreenStackHeaderConfig');
   return headers[headers.length - 1]?.props.title;
 }

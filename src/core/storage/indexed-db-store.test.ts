@@ -1,3 +1,5 @@
+import '@/test/web-environment';
+
 import { webcrypto } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
 

@@ -16,37 +16,37 @@ describe('useThemeTransition', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows the first theme at once', () => {
-    render(<Probe target={AppTheme.dark} />);
+  it('shows the first theme at once', async () => {
+    await render(<Probe target={AppTheme.dark} />);
     expect(background()).toBe('#0B1220');
   });
 
-  it('blends light into dark over 200 ms and lands exactly on dark', () => {
-    const view = render(<Probe target={AppTheme.light} />);
-    view.rerender(<Probe target={AppTheme.dark} />);
+  it('blends light into dark over 200 ms and lands exactly on dark', async () => {
+    const view = await render(<Probe target={AppTheme.light} />);
+    await view.rerender(<Probe target={AppTheme.dark} />);
     expect(background()).toBe('#F8FAFC');
 
-    act(() => jest.advanceTimersByTime(100));
+    await act(() => jest.advanceTimersByTime(100));
     const halfway = background();
     expect(halfway).not.toBe('#F8FAFC');
     expect(halfway).not.toBe('#0B1220');
     expect(halfway).toMatch(/^#[0-9A-F]{6}$/);
 
-    act(() => jest.advanceTimersByTime(120));
+    await act(() => jest.advanceTimersByTime(120));
     expect(background()).toBe('#0B1220');
   });
 
-  it('turns back from part way without jumping to either end', () => {
-    const view = render(<Probe target={AppTheme.light} />);
-    view.rerender(<Probe target={AppTheme.dark} />);
-    act(() => jest.advanceTimersByTime(100));
+  it('turns back from part way without jumping to either end', async () => {
+    const view = await render(<Probe target={AppTheme.light} />);
+    await view.rerender(<Probe target={AppTheme.dark} />);
+    await act(() => jest.advanceTimersByTime(100));
     const turned = background();
-    view.rerender(<Probe target={AppTheme.light} />);
-    act(() => jest.advanceTimersByTime(20));
+    await view.rerender(<Probe target={AppTheme.light} />);
+    await act(() => jest.advanceTimersByTime(20));
     expect(background()).not.toBe('#0B1220');
     expect(background()).not.toBe('#F8FAFC');
     expect(background()).not.toBe(turned);
-    act(() => jest.advanceTimersByTime(200));
+    await act(() => jest.advanceTimersByTime(200));
     expect(background()).toBe('#F8FAFC');
   });
 });

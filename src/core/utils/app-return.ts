@@ -7,7 +7,7 @@ let away = false;
 let detach: (() => void) | undefined;
 
 /** Whether the app is out of the user's sight or attention right now. */
-function isAwayNow(appState: AppStateStatus): boolean {
+function isAwayNow(appState: AppStateStatus | string | null | undefined): boolean {
   if (appState !== 'active') return true;
   // A payment page opened as a browser popup leaves the app's page visible but unfocused.
   if (Platform.OS === 'web' && typeof document !== 'undefined' && document.hasFocus) {
@@ -16,7 +16,7 @@ function isAwayNow(appState: AppStateStatus): boolean {
   return false;
 }
 
-function check(appState: AppStateStatus = AppState.currentState): void {
+function check(appState: AppStateStatus | string | null | undefined = AppState.currentState): void {
   const now = isAwayNow(appState);
   const returned = away && !now;
   away = now;

@@ -8,6 +8,8 @@ import { BottomSheet } from '../widgets/bottom-sheet';
 import { PrimaryButton } from '../widgets/buttons';
 import { AppDialog } from '../widgets/dialog';
 
+type BackPress = Parameters<Parameters<typeof BackHandler.addEventListener>[1]>[0];
+
 type Listener = { fn: (event: PopStateEvent) => void; capture: boolean };
 
 /**
@@ -114,16 +116,16 @@ function Screen({ router }: { router: jest.Mock }) {
   );
 }
 
-function renderScreen() {
+async function renderScreen() {
   const router = jest.fn();
   // The router's own listener, added at start as expo-router's is.
   if (Platform.OS === 'web') browser.window.addEventListener('popstate', router);
-  const view = render(<Screen router={router} />);
+  const view = await render(<Screen router={router} />);
   return { router, view };
 }
 
-function closeAnimations() {
-  act(() => jest.runAllTimers());
+async function closeAnimations() {
+  await act(() => jest.runAllTimers());
 }
 
 describe('Back on the web', () => {
@@ -145,50 +147,50 @@ describe('Back on the web', () => {
     ['sheet', 'Buy now', 'Order summary'],
     ['dialog', 'Sign out', 'Sign out?'],
   ])('closes an open %s and leaves the page and the router alone', async (_kind, opener, shown) => {
-    const { router, view } = renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: opener }));
+    const { router, view } = await renderScreen();
+    await fireEvent.press(screen.getByRole('button', { name: opener }));
     await browser.settled();
     expect(browser.entries).toHaveLength(2);
     // The router's entry is kept: it finds its own page at the new one.
     expect(browser.history.state).toMatchObject({ id: 'home' });
 
     await browser.pressBack();
-    closeAnimations();
+    await closeAnimations();
 
     expect(screen.queryByText(shown)).not.toBeOnTheScreen();
     expect(router).not.toHaveBeenCalled();
     expect(browser.index).toBe(0);
     expect(browser.url).toBe('/home');
-    view.unmount();
+    await view.unmount();
   });
 
   it('closes the topmost overlay first, then the one under it, then lets the router go back', async () => {
-    const { router, view } = renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Buy now' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Ask first' }));
+    const { router, view } = await renderScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Buy now' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ask first' }));
     await browser.settled();
     expect(browser.entries).toHaveLength(3);
 
     await browser.pressBack();
-    closeAnimations();
+    await closeAnimations();
     expect(screen.queryByText('Sign out?')).not.toBeOnTheScreen();
     expect(screen.getByText('Order summary')).toBeOnTheScreen();
 
     await browser.pressBack();
-    closeAnimations();
+    await closeAnimations();
     expect(screen.queryByText('Order summary')).not.toBeOnTheScreen();
     expect(router).not.toHaveBeenCalled();
-    view.unmount();
+    await view.unmount();
   });
 
   it('takes its entry out again when closed by its own button, so the next Back navigates', async () => {
-    const { router, view } = renderScreen();
+    const { router, view } = await renderScreen();
     browser.history.pushState({ id: 'destination' }, '', '/destination/japan');
-    fireEvent.press(screen.getByRole('button', { name: 'Buy now' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Buy now' }));
     await browser.settled();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await browser.settled();
-    closeAnimations();
+    await closeAnimations();
     expect(browser.entries.map((entry) => entry.url)).toEqual([
       '/home',
       '/destination/japan',
@@ -200,13 +202,13 @@ describe('Back on the web', () => {
     await browser.pressBack();
     expect(router).toHaveBeenCalledTimes(1);
     expect(browser.url).toBe('/home');
-    view.unmount();
+    await view.unmount();
   });
 
   it('lets the router step back to its own page over an open overlay, which then takes no step', async () => {
-    const { router, view } = renderScreen();
+    const { router, view } = await renderScreen();
     browser.history.pushState({ id: 'advisor' }, '', '/advisor');
-    fireEvent.press(screen.getByRole('button', { name: 'Buy now' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Buy now' }));
     await browser.settled();
     // A tap on an earlier tab: the router steps back one of its own entries.
     browser.window.history.go(-1);
@@ -216,32 +218,32 @@ describe('Back on the web', () => {
     // The sheet stays open in the screen left behind.
     expect(screen.getByText('Order summary')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await browser.settled();
-    closeAnimations();
+    await closeAnimations();
     expect(browser.url).toBe('/home');
     expect(router).toHaveBeenCalledTimes(1);
-    view.unmount();
+    await view.unmount();
   });
 
   it('holds a page the router writes while the entry is being taken out, so it lands in its place', async () => {
-    const { view } = renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    const { view } = await renderScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await browser.settled();
-    fireEvent.press(screen.getByRole('button', { name: 'Stay' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Stay' }));
     // Signed out at once: the router replaces the page before the step back has landed.
     browser.window.history.replaceState({ id: 'home' }, '', '/login');
     await browser.settled();
-    closeAnimations();
+    await closeAnimations();
 
     expect(browser.index).toBe(0);
     expect(browser.entries[0]).toEqual({ state: { id: 'home' }, url: '/login' });
-    view.unmount();
+    await view.unmount();
   });
 });
 
 describe('Back on Android', () => {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: ((event: BackPress) => boolean | undefined)[] = [];
   beforeEach(() => {
     jest.useFakeTimers();
     jest.replaceProperty(Platform, 'OS', 'android');
@@ -256,27 +258,29 @@ describe('Back on Android', () => {
     jest.restoreAllMocks();
   });
 
+  const backPress: BackPress = { type: 'hardwareBackPress', timeStamp: 0 };
+
   /** The back button: the listener added last answers first; true stops the rest. */
-  function pressBack(): boolean {
+  async function pressBack(): Promise<boolean> {
     let handled = false;
-    act(() => {
-      handled = handlers.some((handler) => handler() === true);
+    await act(() => {
+      handled = handlers.some((handler) => handler(backPress) === true);
     });
-    closeAnimations();
+    await closeAnimations();
     return handled;
   }
 
-  it('closes the dialog over the sheet, then the sheet, then lets back go on', () => {
-    const { view } = renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Buy now' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Ask first' }));
+  it('closes the dialog over the sheet, then the sheet, then lets back go on', async () => {
+    const { view } = await renderScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Buy now' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ask first' }));
 
-    expect(pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
     expect(screen.queryByText('Sign out?')).not.toBeOnTheScreen();
     expect(screen.getByText('Order summary')).toBeOnTheScreen();
-    expect(pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
     expect(screen.queryByText('Order summary')).not.toBeOnTheScreen();
-    expect(pressBack()).toBe(false);
-    view.unmount();
+    expect(await pressBack()).toBe(false);
+    await view.unmount();
   });
 });

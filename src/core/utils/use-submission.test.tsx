@@ -33,7 +33,7 @@ describe('useSubmission', () => {
     const then = jest.fn();
     let sent!: Promise<boolean>;
     let again!: Promise<boolean>;
-    act(() => {
+    await act(() => {
       sent = result.current.submit(first.request, then);
       again = result.current.submit(second, then);
     });
@@ -89,7 +89,7 @@ describe('useSubmission', () => {
     const slow = deferred<string>();
     const fast = deferred<string>();
     const answers: string[] = [];
-    act(() => {
+    await act(() => {
       void result.current.submit(slow.request, (a) => answers.push(a));
       void result.current.submit(fast.request, (a) => answers.push(a));
     });
@@ -106,7 +106,7 @@ describe('useSubmission', () => {
     const { result } = await mount({ overlap: 'latest' });
     const older = deferred<string>();
     const newer = deferred<string>();
-    act(() => {
+    await act(() => {
       void result.current.submit(older.request);
       void result.current.submit(newer.request);
     });
@@ -121,10 +121,10 @@ describe('useSubmission', () => {
     const pending = deferred<string>();
     const then = jest.fn();
     let sent!: Promise<boolean>;
-    act(() => {
+    await act(() => {
       sent = result.current.submit(pending.request, then);
     });
-    unmount();
+    await unmount();
     pending.reject(new ApiException('Too late.'));
     expect(await sent).toBe(false);
     expect(then).not.toHaveBeenCalled();

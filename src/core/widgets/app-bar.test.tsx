@@ -24,8 +24,8 @@ function renderBar(scrolled: boolean, icon?: 'creation') {
 describe('AppBar', () => {
   it.each([undefined, 'creation'] as const)(
     'titles the screen in weight 700 with letter spacing -0.2 (icon %p)',
-    (icon) => {
-      renderBar(false, icon);
+    async (icon) => {
+      await renderBar(false, icon);
       expect(screen.getByRole('header', { name: 'Account' })).toHaveStyle({
         fontWeight: '700',
         letterSpacing: -0.2,
@@ -36,11 +36,11 @@ describe('AppBar', () => {
   it.each([
     [false, undefined],
     [true, 0.5],
-  ])('scrolled under %p: elevation %p', (scrolled, elevation) => {
-    const view = renderBar(scrolled);
-    const raised = view.UNSAFE_root.findAll((node) => typeof node.type === 'string').some(
-      (node) => StyleSheet.flatten(node.props.style)?.elevation === 0.5,
-    );
+  ])('scrolled under %p: elevation %p', async (scrolled, elevation) => {
+    const view = await renderBar(scrolled);
+    const raised = view.container
+      .queryAll(() => true)
+      .some((node) => StyleSheet.flatten(node.props.style)?.elevation === 0.5);
     expect(raised).toBe(elevation !== undefined);
   });
 });

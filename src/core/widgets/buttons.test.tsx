@@ -13,18 +13,18 @@ describe.each([
   ['SecondaryButton', SecondaryButton],
   ['AppTextButton', AppTextButton],
 ])('%s', (_, Button) => {
-  it('runs its action on tap', () => {
+  it('runs its action on tap', async () => {
     const onPress = jest.fn();
-    renderThemed(<Button label="Sign in" onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await renderThemed(<Button label="Sign in" onPress={onPress} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('while loading ignores taps, shows only a spinner and keeps its name', () => {
+  it('while loading ignores taps, shows only a spinner and keeps its name', async () => {
     const onPress = jest.fn();
-    renderThemed(<Button label="Sign in" onPress={onPress} loading icon="login" />);
+    await renderThemed(<Button label="Sign in" onPress={onPress} loading icon="login" />);
     const button = screen.getByRole('button', { name: 'Sign in' });
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
     expect(button).toBeBusy();
     expect(button).toBeDisabled();
@@ -32,8 +32,8 @@ describe.each([
     expect(button).not.toHaveTextContent(/\S/);
   });
 
-  it('without an action is drawn disabled with its label', () => {
-    renderThemed(<Button label="Send" />);
+  it('without an action is drawn disabled with its label', async () => {
+    await renderThemed(<Button label="Send" />);
     const button = screen.getByRole('button', { name: 'Send' });
     expect(button).toBeDisabled();
     expect(button).not.toBeBusy();
@@ -41,8 +41,10 @@ describe.each([
   });
 });
 
-it('PrimaryButton cuts a long label to one line', () => {
-  renderThemed(<PrimaryButton label="Continue to secure payment" onPress={() => {}} icon="lock" />);
+it('PrimaryButton cuts a long label to one line', async () => {
+  await renderThemed(
+    <PrimaryButton label="Continue to secure payment" onPress={() => {}} icon="lock" />,
+  );
   expect(screen.getByText('Continue to secure payment')).toHaveProp('numberOfLines', 1);
 });
 
@@ -58,13 +60,13 @@ describe.each([
       <AppTextButton key="d" label="Go" onPress={() => {}} destructive />,
       'dangerText',
     ],
-  ] as const)('%s draws its label in the %s tone', (__, ui, tone) => {
-    render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
+  ] as const)('%s draws its label in the %s tone', async (__, ui, tone) => {
+    await render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
     expect(screen.getByText('Go')).toHaveStyle({ color: theme.colors[tone] });
   });
 
-  it('PrimaryButton keeps white on the brand fill', () => {
-    render(
+  it('PrimaryButton keeps white on the brand fill', async () => {
+    await render(
       <PaperProvider theme={theme}>
         <PrimaryButton label="Go" onPress={() => {}} />
       </PaperProvider>,

@@ -18,8 +18,8 @@ describe('AppChip', () => {
     { mode: 'dark', selected: true, label: '#FFFFFF', background: '#1A62E8', border: '#1A62E8' },
   ] as const)(
     'in $mode, selected $selected: label $label on $background, border $border',
-    ({ mode, selected, label, background, border }) => {
-      renderThemed(
+    async ({ mode, selected, label, background, border }) => {
+      await renderThemed(
         <AppChip label="Regional" selected={selected} onPress={() => {}} role="tab" />,
         AppTheme[mode],
       );
@@ -35,8 +35,8 @@ describe('AppChip', () => {
     },
   );
 
-  it('has a 48-high touch area around its 36-high pill, and takes a label size', () => {
-    renderThemed(
+  it('has a 48-high touch area around its 36-high pill, and takes a label size', async () => {
+    await renderThemed(
       <AppChip label="Two weeks" selected={false} onPress={() => {}} labelSize={12.5} />,
     );
     expect(StyleSheet.flatten(screen.getByRole('button').props.style).minHeight).toBe(48);
@@ -44,10 +44,10 @@ describe('AppChip', () => {
     expect(screen.getByText('Two weeks')).toHaveStyle({ fontSize: 12.5 });
   });
 
-  it('reports taps', () => {
+  it('reports taps', async () => {
     const onPress = jest.fn();
-    renderThemed(<AppChip label="Two weeks in Japan" selected={false} onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Two weeks in Japan' }));
+    await renderThemed(<AppChip label="Two weeks in Japan" selected={false} onPress={onPress} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Two weeks in Japan' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
@@ -66,14 +66,14 @@ describe('InfoChip', () => {
   it.each([
     ['light', AppTheme.light],
     ['dark', AppTheme.dark],
-  ] as const)('without a tone in %s is on-surface-variant at 8 %%', (_, theme) => {
-    renderThemed(<InfoChip icon="clock-outline" label="7 days" />, theme);
+  ] as const)('without a tone in %s is on-surface-variant at 8 %%', async (_, theme) => {
+    await renderThemed(<InfoChip icon="clock-outline" label="7 days" />, theme);
     expect(backgroundOf('7 days')).toBe(withAlpha(theme.colors.onSurfaceVariant, 0.08));
     expect(screen.getByText('7 days')).toHaveStyle({ color: theme.colors.onSurfaceVariant });
   });
 
-  it('with a tone tints the tone at 8 % and writes in its text tone', () => {
-    renderThemed(<InfoChip icon="tag-outline" label="Best price" tone="success" />);
+  it('with a tone tints the tone at 8 % and writes in its text tone', async () => {
+    await renderThemed(<InfoChip icon="tag-outline" label="Best price" tone="success" />);
     expect(backgroundOf('Best price')).toBe(withAlpha(AppTheme.light.colors.success, 0.08));
     expect(screen.getByText('Best price')).toHaveStyle({ color: '#166534' });
   });

@@ -41,9 +41,9 @@ function listStyle() {
 }
 
 describe('DropDownField', () => {
-  it('opens on the very first tap after it appears, and on every tap after', () => {
-    render(<Form />);
-    fireEvent.press(field('Medium'));
+  it('opens on the very first tap after it appears, and on every tap after', async () => {
+    await render(<Form />);
+    await fireEvent.press(field('Medium'));
     expect(items().map((item) => item.props.accessibilityLabel)).toEqual([
       'Low',
       'Medium, selected',
@@ -51,30 +51,30 @@ describe('DropDownField', () => {
     ]);
     expect(field('Medium')).toBeExpanded();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Close priority list' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close priority list' }));
     expect(items()).toHaveLength(0);
     for (let round = 0; round < 3; round += 1) {
-      fireEvent.press(field('Medium'));
+      await fireEvent.press(field('Medium'));
       expect(items()).toHaveLength(3);
-      fireEvent.press(screen.getByRole('menuitem', { name: 'Medium, selected' }));
+      await fireEvent.press(screen.getByRole('menuitem', { name: 'Medium, selected' }));
       expect(items()).toHaveLength(0);
     }
   });
 
-  it('takes the choice, closes, and names the field after it', () => {
+  it('takes the choice, closes, and names the field after it', async () => {
     const onChange = jest.fn();
-    render(<Form onChange={onChange} />);
-    fireEvent.press(field('Medium'));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Urgent' }));
+    await render(<Form onChange={onChange} />);
+    await fireEvent.press(field('Medium'));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Urgent' }));
     expect(onChange).toHaveBeenCalledWith('urgent');
     expect(items()).toHaveLength(0);
-    fireEvent.press(field('Urgent'));
+    await fireEvent.press(field('Urgent'));
     expect(screen.getByRole('menuitem', { name: 'Urgent, selected' })).toBeOnTheScreen();
   });
 
-  it('draws the list on the theme surface, unseen until the field is measured', () => {
-    render(<Form />);
-    fireEvent.press(field('Medium'));
+  it('draws the list on the theme surface, unseen until the field is measured', async () => {
+    await render(<Form />);
+    await fireEvent.press(field('Medium'));
     // The test renderer measures nothing: the list waits unseen rather than in the corner.
     expect(listStyle()).toMatchObject({
       backgroundColor: AppTheme.light.colors.surface,

@@ -8,6 +8,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutRectangle,
+  type HostInstance,
 } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -60,7 +61,7 @@ export function DropDownField<T extends string>({
 }: DropDownFieldProps<T>) {
   const theme = useAppTheme();
   const window = useWindowDimensions();
-  const field = useRef<View>(null);
+  const field = useRef<HostInstance>(null);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<LayoutRectangle>();
   const current = options.find((option) => option.value === value)?.label ?? value;

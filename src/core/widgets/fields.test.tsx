@@ -18,9 +18,9 @@ function ControlledPassword() {
 }
 
 describe('AppTextField', () => {
-  it('names the input by its label and hands typed text out', () => {
+  it('names the input by its label and hands typed text out', async () => {
     const onChangeText = jest.fn();
-    renderThemed(
+    await renderThemed(
       <AppTextField
         label="Email"
         value=""
@@ -32,7 +32,7 @@ describe('AppTextField', () => {
     const input = screen.getByLabelText('Email');
     expect(input).toHaveProp('placeholder', 'you@example.com');
     expect(input).toHaveProp('keyboardType', 'email-address');
-    fireEvent.changeText(input, 'a@b.c');
+    await fireEvent.changeText(input, 'a@b.c');
     expect(onChangeText).toHaveBeenCalledWith('a@b.c');
   });
 
@@ -40,14 +40,16 @@ describe('AppTextField', () => {
     [{ obscureText: true, maxLines: 6 }, false],
     [{ obscureText: false, maxLines: 6 }, true],
     [{ obscureText: false, maxLines: 1 }, false],
-  ])('with %p is multi-line: %p', (props, multiline) => {
-    renderThemed(<AppTextField label="Message" value="" onChangeText={() => {}} {...props} />);
+  ])('with %p is multi-line: %p', async (props, multiline) => {
+    await renderThemed(
+      <AppTextField label="Message" value="" onChangeText={() => {}} {...props} />,
+    );
     expect(screen.getByLabelText('Message')).toHaveProp('multiline', multiline);
   });
 
-  it('runs onSubmitted with the text when the action key is pressed', () => {
+  it('runs onSubmitted with the text when the action key is pressed', async () => {
     const onSubmitted = jest.fn();
-    renderThemed(
+    await renderThemed(
       <AppTextField
         label="Search"
         value="Japan"
@@ -58,7 +60,7 @@ describe('AppTextField', () => {
     );
     const input = screen.getByLabelText('Search');
     expect(input).toHaveProp('returnKeyType', 'search');
-    fireEvent(input, 'submitEditing', { nativeEvent: { text: 'Japan' } });
+    await fireEvent(input, 'submitEditing', { nativeEvent: { text: 'Japan' } });
     expect(onSubmitted).toHaveBeenCalledWith('Japan');
   });
 
@@ -68,8 +70,8 @@ describe('AppTextField', () => {
     [['name'], 'name', 'name'],
   ] as const)(
     'hands the first of the autofill kinds %p on (%p, iOS %p)',
-    (hints, autoComplete, textContentType) => {
-      renderThemed(
+    async (hints, autoComplete, textContentType) => {
+      await renderThemed(
         <AppTextField label="Code" value="" onChangeText={() => {}} autofillHints={hints} />,
       );
       expect(screen.getByLabelText('Code')).toHaveProp('autoComplete', autoComplete);
@@ -77,8 +79,8 @@ describe('AppTextField', () => {
     },
   );
 
-  it('shows its error under the field in red', () => {
-    renderThemed(
+  it('shows its error under the field in red', async () => {
+    await renderThemed(
       <AppTextField label="Name" value="" onChangeText={() => {}} errorText="Name is required" />,
     );
     expect(screen.getByText('Name is required')).toHaveStyle({ color: '#B91C1C' });
@@ -86,23 +88,23 @@ describe('AppTextField', () => {
 });
 
 describe('PasswordField', () => {
-  it('starts hidden, toggles twice back to hidden, and keeps the typed text', () => {
-    renderThemed(<ControlledPassword />);
-    fireEvent.changeText(screen.getByLabelText('Password'), 'hunter22');
+  it('starts hidden, toggles twice back to hidden, and keeps the typed text', async () => {
+    await renderThemed(<ControlledPassword />);
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'hunter22');
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);
     expect(screen.getByRole('button', { name: 'Hide password' })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
     expect(screen.getByLabelText('Password')).toHaveProp('value', 'hunter22');
     expect(screen.getByLabelText('Password')).toHaveProp('multiline', false);
   });
 
-  it('gives the eye a 48 × 48 box around its 20 glyph', () => {
-    renderThemed(<ControlledPassword />);
+  it('gives the eye a 48 × 48 box around its 20 glyph', async () => {
+    await renderThemed(<ControlledPassword />);
     let node: ReturnType<typeof screen.getByRole> | null = screen.getByRole('button', {
       name: 'Show password',
     });
@@ -110,8 +112,8 @@ describe('PasswordField', () => {
     expect(StyleSheet.flatten(node?.props.style)).toMatchObject({ width: 48, height: 48 });
   });
 
-  it('leaves the lock icon out of the accessible controls', () => {
-    renderThemed(<ControlledPassword />);
+  it('leaves the lock icon out of the accessible controls', async () => {
+    await renderThemed(<ControlledPassword />);
     expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 });
@@ -142,8 +144,8 @@ function SignInForm({ onValid }: { onValid: (values: SignIn) => void }) {
 describe('form fields', () => {
   it('validate on send, drop a message once the value is valid, renew messages at the next send', async () => {
     const onValid = jest.fn();
-    renderThemed(<SignInForm onValid={onValid} />);
-    fireEvent.changeText(screen.getByLabelText('Email'), 'jane');
+    await renderThemed(<SignInForm onValid={onValid} />);
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'jane');
     expect(screen.queryByText('Enter a valid email address')).not.toBeOnTheScreen();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
@@ -151,13 +153,13 @@ describe('form fields', () => {
     expect(screen.getByText('Password is required')).toBeOnTheScreen();
 
     // Still invalid: the message stays as it was until the next send.
-    fireEvent.changeText(screen.getByLabelText('Email'), 'jane@');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'short');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'jane@');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'short');
     expect(screen.getByText('Enter a valid email address')).toBeOnTheScreen();
     expect(screen.getByText('Password is required')).toBeOnTheScreen();
 
     // Valid now: its message goes at once; the other field's waits for the send.
-    fireEvent.changeText(screen.getByLabelText('Email'), ' jane@example.com ');
+    await fireEvent.changeText(screen.getByLabelText('Email'), ' jane@example.com ');
     expect(screen.queryByText('Enter a valid email address')).not.toBeOnTheScreen();
     expect(screen.getByText('Password is required')).toBeOnTheScreen();
 
@@ -166,12 +168,13 @@ describe('form fields', () => {
     expect(screen.getByText('Use at least 8 characters')).toBeOnTheScreen();
     expect(onValid).not.toHaveBeenCalled();
 
-    fireEvent.changeText(screen.getByLabelText('Password'), 'long enough');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'long enough');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
     await waitFor(() =>
       expect(onValid).toHaveBeenCalledWith(
         { email: ' jane@example.com ', password: 'long enough' },
-        undefined,
+        // the press event, as a real press hands it to the form
+        expect.anything(),
       ),
     );
   });

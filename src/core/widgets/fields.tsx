@@ -1,10 +1,18 @@
-import { useCallback, useMemo, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useMemo,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   StyleSheet,
   View,
   type StyleProp,
   type TextInputProps,
   type ViewStyle,
+  type TextInputInstance,
 } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import {
@@ -19,7 +27,7 @@ import { Validate, type Validator } from '../utils/validators';
 import type { IconName } from './buttons';
 
 /** What a field's `inputRef` points at: focus(), blur(), clear(). */
-export type AppTextFieldRef = React.ComponentRef<typeof TextInput>;
+export type AppTextFieldRef = Pick<TextInputInstance, 'focus' | 'blur' | 'clear' | 'isFocused'>;
 
 type AutofillHint = NonNullable<TextInputProps['autoComplete']>;
 
@@ -119,7 +127,8 @@ export function AppTextField({
         </Text>
       )}
       <TextInput
-        ref={attachRef}
+        // The kit types its ref from the component, not its instance; the instance is what arrives.
+        ref={attachRef as ComponentProps<typeof TextInput>['ref']}
         mode="outlined"
         accessibilityLabel={label}
         value={value}

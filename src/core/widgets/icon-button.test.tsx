@@ -25,24 +25,27 @@ function touchBox(name: string) {
 }
 
 describe('AppIconButton', () => {
-  it.each([14, 20, 24, 40])('with a %p glyph keeps a touch area of at least 48 × 48', (size) => {
-    renderThemed(
-      <AppIconButton
-        icon="content-copy"
-        size={size}
-        accessibilityLabel="Copy"
-        onPress={() => {}}
-      />,
-    );
-    const { width, height } = touchBox('Copy');
-    expect(width).toBeGreaterThanOrEqual(MIN_TOUCH);
-    expect(height).toBeGreaterThanOrEqual(MIN_TOUCH);
-    expect(width).toBe(height);
-  });
+  it.each([14, 20, 24, 40])(
+    'with a %p glyph keeps a touch area of at least 48 × 48',
+    async (size) => {
+      await renderThemed(
+        <AppIconButton
+          icon="content-copy"
+          size={size}
+          accessibilityLabel="Copy"
+          onPress={() => {}}
+        />,
+      );
+      const { width, height } = touchBox('Copy');
+      expect(width).toBeGreaterThanOrEqual(MIN_TOUCH);
+      expect(height).toBeGreaterThanOrEqual(MIN_TOUCH);
+      expect(width).toBe(height);
+    },
+  );
 
-  it('runs its action and keeps its name when it has a tooltip', () => {
+  it('runs its action and keeps its name when it has a tooltip', async () => {
     const onPress = jest.fn();
-    renderThemed(
+    await renderThemed(
       <AppIconButton
         icon="receipt-text-outline"
         accessibilityLabel="Order history"
@@ -50,7 +53,7 @@ describe('AppIconButton', () => {
         onPress={onPress}
       />,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Order history' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Order history' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

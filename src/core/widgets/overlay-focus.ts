@@ -6,7 +6,7 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from 'react';
-import { AccessibilityInfo, Platform, type Text, type View, type ViewProps } from 'react-native';
+import { AccessibilityInfo, Platform, type HostInstance, type ViewProps } from 'react-native';
 
 import { Controller } from '../providers/controller';
 
@@ -104,9 +104,9 @@ export interface OverlayFocusOptions {
 
 export interface OverlayFocus {
   /** The overlay's frame: Tab stays inside it. */
-  panelRef: RefObject<View | null>;
+  panelRef: RefObject<HostInstance | null>;
   /** What takes the focus on opening (the title, the sheet's body); else the first control. */
-  initialRef: RefObject<(View & Text) | null>;
+  initialRef: RefObject<HostInstance | null>;
 }
 
 /**
@@ -118,8 +118,8 @@ export function useOverlayFocus(
   onDismiss: () => void,
   { drawn = false, coversApp = false }: OverlayFocusOptions = {},
 ): OverlayFocus {
-  const panelRef = useRef<View>(null);
-  const initialRef = useRef<View & Text>(null);
+  const panelRef = useRef<HostInstance>(null);
+  const initialRef = useRef<HostInstance>(null);
   const dismiss = useRef(onDismiss);
   useEffect(() => {
     dismiss.current = onDismiss;

@@ -1,6 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextStyle,
+} from 'react-native';
 
 import { useAppTheme } from '../theme/app-theme';
 import { AppIconButton } from './icon-button';
@@ -29,7 +36,7 @@ export const SearchField = memo(function SearchField({
   const theme = useAppTheme();
   const rules = theme.components.field;
   const [focused, setFocused] = useState(false);
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   return (
     <View
       style={[styles.box, { backgroundColor: theme.colors.fieldFill, borderRadius: rules.radius }]}

@@ -8,12 +8,12 @@ import { SectionHeader } from './section-header';
 const renderThemed = (ui: ReactElement, theme = AppTheme.light) =>
   render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
 
-it('SectionHeader shows a header and runs its action', () => {
+it('SectionHeader shows a header and runs its action', async () => {
   const onAction = jest.fn();
-  renderThemed(
+  await renderThemed(
     <SectionHeader title="Popular packages" actionLabel="See all" onAction={onAction} />,
   );
   expect(screen.getByRole('header', { name: 'Popular packages' })).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'See all' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'See all' }));
   expect(onAction).toHaveBeenCalledTimes(1);
 });

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -24,7 +24,7 @@ function BottomBar({ height, shown }: { height: number; shown: boolean }) {
 
 /** How far above the bottom of the screen the message's outermost box sits. */
 function liftOf(text: string): number {
-  let node: ReactTestInstance | null = screen.getByText(text);
+  let node: TestInstance | null = screen.getByText(text);
   let lift = 0;
   for (; node; node = node.parent) {
     const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
@@ -35,55 +35,55 @@ function liftOf(text: string): number {
 }
 
 /** Small steps, so that each animation's end can start the next timer. */
-function elapse(ms: number) {
-  for (let t = 0; t < ms; t += 100) act(() => jest.advanceTimersByTime(100));
+async function elapse(ms: number) {
+  for (let t = 0; t < ms; t += 100) await act(() => jest.advanceTimersByTime(100));
 }
 
 describe('showSnack', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    act(() => hideSnack());
+  afterEach(async () => {
+    await act(() => hideSnack());
     jest.useRealTimers();
   });
 
-  it('replaces the message on screen at once with the new one', () => {
-    renderHost();
-    act(() => showSnack('Profile updated'));
+  it('replaces the message on screen at once with the new one', async () => {
+    await renderHost();
+    await act(() => showSnack('Profile updated'));
     expect(screen.getByText('Profile updated')).toBeOnTheScreen();
-    act(() => showSnack('Password updated'));
+    await act(() => showSnack('Password updated'));
     expect(screen.queryByText('Profile updated')).not.toBeOnTheScreen();
     expect(screen.getByText('Password updated')).toBeOnTheScreen();
   });
 
-  it('goes away by itself after four seconds', () => {
-    renderHost();
-    act(() => showSnack('Ticket created'));
-    elapse(3500);
+  it('goes away by itself after four seconds', async () => {
+    await renderHost();
+    await act(() => showSnack('Ticket created'));
+    await elapse(3500);
     expect(screen.getByText('Ticket created')).toBeOnTheScreen();
-    elapse(1500);
+    await elapse(1500);
     expect(screen.queryByText('Ticket created')).not.toBeOnTheScreen();
   });
 
-  it('keeps the second message its full four seconds', () => {
-    renderHost();
-    act(() => showSnack('First'));
-    elapse(3000);
-    act(() => showSnack('Second'));
-    elapse(3000);
+  it('keeps the second message its full four seconds', async () => {
+    await renderHost();
+    await act(() => showSnack('First'));
+    await elapse(3000);
+    await act(() => showSnack('Second'));
+    await elapse(3000);
     expect(screen.getByText('Second')).toBeOnTheScreen();
   });
 
-  it('announces a failure as a red alert', () => {
-    renderHost();
-    act(() => showSnack('Something went wrong. Please try again.', { error: true }));
+  it('announces a failure as a red alert', async () => {
+    await renderHost();
+    await act(() => showSnack('Something went wrong. Please try again.', { error: true }));
     const bar = screen.getByRole('alert');
     expect(StyleSheet.flatten(bar.props.style).backgroundColor).toBe('#DC2626');
     expect(bar).toHaveTextContent('Something went wrong. Please try again.');
   });
 
-  it('shows a confirmation in the theme colour, announced politely', () => {
-    renderHost();
-    act(() => showSnack('Profile updated'));
+  it('shows a confirmation in the theme colour, announced politely', async () => {
+    await renderHost();
+    await act(() => showSnack('Profile updated'));
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(screen.getByText('Profile updated')).toHaveProp('accessibilityLiveRegion', 'polite');
     expect(screen.getByText('Profile updated')).toHaveStyle({
@@ -91,17 +91,17 @@ describe('showSnack', () => {
     });
   });
 
-  it('shows no action button', () => {
-    renderHost();
-    act(() => showSnack('Copied'));
+  it('shows no action button', async () => {
+    await renderHost();
+    await act(() => showSnack('Copied'));
     expect(screen.queryByRole('button')).not.toBeOnTheScreen();
   });
 
-  it('sits above a bottom bar while the bar is on screen, at the bottom again once it is not', () => {
-    const view = renderHost({ height: 72, shown: true });
-    act(() => showSnack('Copied'));
+  it('sits above a bottom bar while the bar is on screen, at the bottom again once it is not', async () => {
+    const view = await renderHost({ height: 72, shown: true });
+    await act(() => showSnack('Copied'));
     expect(liftOf('Copied')).toBe(72);
-    view.rerender(
+    await view.rerender(
       <PaperProvider theme={AppTheme.light}>
         <BottomBar height={72} shown={false} />
         <SnackbarHost />
@@ -110,8 +110,8 @@ describe('showSnack', () => {
     expect(liftOf('Copied')).toBe(0);
   });
 
-  it('draws a message shown while a dialog is open above that dialog', () => {
-    render(
+  it('draws a message shown while a dialog is open above that dialog', async () => {
+    await render(
       <PaperProvider theme={AppTheme.light}>
         <AppDialog
           visible
@@ -123,7 +123,7 @@ describe('showSnack', () => {
         <SnackbarHost />
       </PaperProvider>,
     );
-    act(() => showSnack('Could not sign out.', { error: true }));
+    await act(() => showSnack('Could not sign out.', { error: true }));
     // Later siblings are drawn over earlier ones: the message comes after the dialog.
     const texts = screen.getAllByText(/^(Sign out\?|Could not sign out\.)$/);
     expect(texts.map((node) => node.props.children)).toEqual(['Sign out?', 'Could not sign out.']);

@@ -11,34 +11,34 @@ const renderThemed = (ui: ReactElement) =>
   render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
 
 describe('LoadingView', () => {
-  it('without a message shows the spinner alone', () => {
-    renderThemed(<LoadingView />);
+  it('without a message shows the spinner alone', async () => {
+    await renderThemed(<LoadingView />);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     expect(screen.queryByText(/./)).not.toBeOnTheScreen();
   });
 
-  it('shows its message below the spinner', () => {
-    renderThemed(<LoadingView message="Finding plans…" />);
+  it('shows its message below the spinner', async () => {
+    await renderThemed(<LoadingView message="Finding plans…" />);
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.getByText('Finding plans…')).toBeOnTheScreen();
   });
 });
 
 describe('ErrorRetry', () => {
-  it('shows the message and retries on "Try again"', () => {
+  it('shows the message and retries on "Try again"', async () => {
     const onRetry = jest.fn();
-    renderThemed(<ErrorRetry message="Could not load destinations." onRetry={onRetry} />);
+    await renderThemed(<ErrorRetry message="Could not load destinations." onRetry={onRetry} />);
     expect(screen.getByText('Could not load destinations.')).toBeOnTheScreen();
     const retry = screen.getByRole('button', { name: 'Try again' });
     expect(StyleSheet.flatten(retry.props.style)).toMatchObject({ minWidth: 160 });
-    fireEvent.press(retry);
+    await fireEvent.press(retry);
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('EmptyState', () => {
-  it('without an action ends with the message', () => {
-    renderThemed(
+  it('without an action ends with the message', async () => {
+    await renderThemed(
       <EmptyState icon="sim-outline" title="No eSIMs yet" message="Your eSIMs will appear here." />,
     );
     expect(screen.getByRole('header', { name: 'No eSIMs yet' })).toBeOnTheScreen();
@@ -46,9 +46,9 @@ describe('EmptyState', () => {
     expect(screen.queryByRole('button')).not.toBeOnTheScreen();
   });
 
-  it('shows the caller’s action below the message', () => {
+  it('shows the caller’s action below the message', async () => {
     const onPress = jest.fn();
-    renderThemed(
+    await renderThemed(
       <EmptyState
         icon="lifebuoy"
         title="No tickets"
@@ -56,7 +56,7 @@ describe('EmptyState', () => {
         action={<PrimaryButton label="New ticket" onPress={onPress} />}
       />,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'New ticket' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'New ticket' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

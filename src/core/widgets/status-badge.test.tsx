@@ -26,8 +26,8 @@ describe('StatusBadge', () => {
     ['', null, 'Pending', 'warning'],
   ] as const)(
     'status %p with fulfilment %p shows %p in the %p tone',
-    (status, fulfillmentStatus, label, tone) => {
-      renderThemed(<StatusBadge status={status} fulfillmentStatus={fulfillmentStatus} />);
+    async (status, fulfillmentStatus, label, tone) => {
+      await renderThemed(<StatusBadge status={status} fulfillmentStatus={fulfillmentStatus} />);
       const { fill, text } = toneColors(AppTheme.light, tone);
       expect(screen.getByText(label)).toHaveStyle({ color: text });
       expect(screen.getByTestId('status-dot')).toHaveStyle({ backgroundColor: fill });
@@ -38,8 +38,8 @@ describe('StatusBadge', () => {
   it.each([
     ['light', AppTheme.light, '#166534', '#16A34A'],
     ['dark', AppTheme.dark, '#4ADE80', '#16A34A'],
-  ] as const)('in %s draws "Ready" in %s with a %s dot', (_, theme, label, dot) => {
-    renderThemed(<StatusBadge status="paid" fulfillmentStatus="fulfilled" />, theme);
+  ] as const)('in %s draws "Ready" in %s with a %s dot', async (_, theme, label, dot) => {
+    await renderThemed(<StatusBadge status="paid" fulfillmentStatus="fulfilled" />, theme);
     expect(screen.getByText('Ready')).toHaveStyle({ color: label });
     expect(screen.getByTestId('status-dot')).toHaveStyle({ backgroundColor: dot });
   });

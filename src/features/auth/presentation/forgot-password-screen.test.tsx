@@ -14,18 +14,18 @@ describe('ForgotPasswordScreen', () => {
     server = await startTestServer(routes({}));
   });
   afterEach(async () => {
-    act(() => hideSnack());
+    await act(() => hideSnack());
     await server.close();
   });
 
   async function show(handler: Handler) {
     server.setHandler(handler);
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    renderRouter(
+    await renderRouter(
       { login: LoginScreen, 'forgot-password': ForgotPasswordScreen },
       { wrapper: appWrapper(registry), initialUrl: '/login' },
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
     await waitFor(() => expect(screen).toHavePathname('/forgot-password'));
   }
 
@@ -36,16 +36,16 @@ describe('ForgotPasswordScreen', () => {
     ['not-an-address', 'Enter a valid email address'],
   ])('rejects %j with "%s" and sends nothing', async (email, message) => {
     await show(routes({}));
-    fireEvent.changeText(screen.getByLabelText('Email'), email);
-    sendLink();
+    await fireEvent.changeText(screen.getByLabelText('Email'), email);
+    await sendLink();
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(server.requests).toHaveLength(0);
   });
 
   it('confirms with the trimmed address, then goes back to sign-in', async () => {
     await show(routes({ 'POST /auth/forgot-password': { json: { message: 'Sent.' } } }));
-    fireEvent.changeText(screen.getByLabelText('Email'), '  ada@example.com ');
-    sendLink();
+    await fireEvent.changeText(screen.getByLabelText('Email'), '  ada@example.com ');
+    await sendLink();
 
     expect(await screen.findByText('Check your inbox')).toBeOnTheScreen();
     expect(
@@ -53,14 +53,14 @@ describe('ForgotPasswordScreen', () => {
     ).toBeOnTheScreen();
     expect(server.requests[0]?.json).toEqual({ email: 'ada@example.com' });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Back to sign in' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to sign in' }));
     await waitFor(() => expect(screen).toHavePathname('/login'));
   });
 
   it('submits from the keyboard action key', async () => {
     await show(routes({ 'POST /auth/forgot-password': { status: 204 } }));
-    fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
-    fireEvent(screen.getByLabelText('Email'), 'submitEditing', {
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    await fireEvent(screen.getByLabelText('Email'), 'submitEditing', {
       nativeEvent: { text: 'ada@example.com' },
     });
     expect(await screen.findByText('Check your inbox')).toBeOnTheScreen();
@@ -75,8 +75,8 @@ describe('ForgotPasswordScreen', () => {
         },
       }),
     );
-    fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
-    sendLink();
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    await sendLink();
 
     expect(await screen.findByText('Please wait before retrying.')).toBeOnTheScreen();
     expect(screen.queryByText('Check your inbox')).not.toBeOnTheScreen();

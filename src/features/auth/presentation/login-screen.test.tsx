@@ -18,7 +18,7 @@ describe('LoginScreen', () => {
     server = await startTestServer(routes({}));
   });
   afterEach(async () => {
-    act(() => hideSnack());
+    await act(() => hideSnack());
     await server.close();
   });
 
@@ -27,7 +27,7 @@ describe('LoginScreen', () => {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
     const controller = registry.read(authControllerProvider);
     await controller.ready;
-    renderRouter(
+    await renderRouter(
       {
         login: LoginScreen,
         register: () => null,
@@ -38,9 +38,9 @@ describe('LoginScreen', () => {
     return controller;
   }
 
-  function fill(email: string, password: string) {
-    fireEvent.changeText(screen.getByLabelText('Email'), email);
-    fireEvent.changeText(screen.getByLabelText('Password'), password);
+  async function fill(email: string, password: string) {
+    await fireEvent.changeText(screen.getByLabelText('Email'), email);
+    await fireEvent.changeText(screen.getByLabelText('Password'), password);
   }
 
   const signIn = () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
@@ -51,19 +51,19 @@ describe('LoginScreen', () => {
     ['an e-mail without a domain', 'ada@', 'pw', ['Enter a valid email address']],
   ])('shows the messages and sends nothing for %s', async (_case, email, password, messages) => {
     await show(routes({}));
-    fill(email, password);
-    signIn();
+    await fill(email, password);
+    await signIn();
     for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(server.requests).toHaveLength(0);
   });
 
   it('keeps a message while the value is still wrong and drops it once the value is valid', async () => {
     await show(routes({ 'POST /auth/login': { json: { token: 't', user } } }));
-    signIn();
+    await signIn();
     expect(await screen.findByText('Email is required')).toBeOnTheScreen();
-    fill('ada@', '');
+    await fill('ada@', '');
     expect(screen.getByText('Email is required')).toBeOnTheScreen();
-    fill('ada@example.com', 'pw');
+    await fill('ada@example.com', 'pw');
     expect(screen.queryByText('Email is required')).not.toBeOnTheScreen();
     expect(screen.queryByText('Password is required')).not.toBeOnTheScreen();
   });
@@ -72,8 +72,8 @@ describe('LoginScreen', () => {
     const controller = await show(
       routes({ 'POST /auth/login': { json: { token: 'fresh', user } } }),
     );
-    fill('  ada@example.com ', ' pass word ');
-    signIn();
+    await fill('  ada@example.com ', ' pass word ');
+    await signIn();
 
     await waitFor(() => expect(controller.state.status).toBe(AuthStatus.authenticated));
     expect(server.requests[0]?.json).toEqual({
@@ -86,8 +86,10 @@ describe('LoginScreen', () => {
 
   it('submits from the keyboard done key in the password field', async () => {
     const controller = await show(routes({ 'POST /auth/login': { json: { token: 't', user } } }));
-    fill('ada@example.com', 'pw');
-    fireEvent(screen.getByLabelText('Password'), 'submitEditing', { nativeEvent: { text: 'pw' } });
+    await fill('ada@example.com', 'pw');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing', {
+      nativeEvent: { text: 'pw' },
+    });
     await waitFor(() => expect(controller.state.status).toBe(AuthStatus.authenticated));
   });
 
@@ -104,8 +106,8 @@ describe('LoginScreen', () => {
     ],
   ])('shows %s on failure and keeps what was typed', async (_case, reply, message) => {
     const controller = await show(routes({ 'POST /auth/login': reply }));
-    fill('ada@example.com', 'secret');
-    signIn();
+    await fill('ada@example.com', 'secret');
+    await signIn();
 
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByRole('alert')).toBeOnTheScreen();
@@ -126,11 +128,11 @@ describe('LoginScreen', () => {
         },
       }),
     );
-    fill('ada@example.com', 'pw');
-    signIn();
-    signIn();
+    await fill('ada@example.com', 'pw');
+    await signIn();
+    await signIn();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled());
-    signIn();
+    await signIn();
     release();
 
     expect(await screen.findByText('No.')).toBeOnTheScreen();
@@ -142,14 +144,14 @@ describe('LoginScreen', () => {
     ['Create one', '/register'],
   ])('"%s" opens %s on top', async (label, path) => {
     await show(routes({}));
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(screen).toHavePathname(path));
   });
 
   it('opens the reset screen with the address already typed, trimmed', async () => {
     await show(routes({}));
-    fill(' ada@example.com ', 'secret');
-    fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
+    await fill(' ada@example.com ', 'secret');
+    await fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
     expect(await screen.findByText('Forgot your password?')).toBeOnTheScreen();
     const fields = screen.getAllByLabelText('Email');
     expect(fields[fields.length - 1]).toHaveProp('value', 'ada@example.com');

@@ -18,7 +18,7 @@ describe('RegisterScreen', () => {
     server = await startTestServer(routes({}));
   });
   afterEach(async () => {
-    act(() => hideSnack());
+    await act(() => hideSnack());
     await server.close();
   });
 
@@ -27,17 +27,17 @@ describe('RegisterScreen', () => {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
     const controller = registry.read(authControllerProvider);
     await controller.ready;
-    renderRouter(
+    await renderRouter(
       { login: LoginScreen, register: RegisterScreen },
       { wrapper: appWrapper(registry), initialUrl },
     );
     return controller;
   }
 
-  function fill(name: string, email: string, password: string) {
-    fireEvent.changeText(screen.getByLabelText('Full name'), name);
-    fireEvent.changeText(screen.getByLabelText('Email'), email);
-    fireEvent.changeText(screen.getByLabelText('Password'), password);
+  async function fill(name: string, email: string, password: string) {
+    await fireEvent.changeText(screen.getByLabelText('Full name'), name);
+    await fireEvent.changeText(screen.getByLabelText('Email'), email);
+    await fireEvent.changeText(screen.getByLabelText('Password'), password);
   }
 
   const create = () => fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
@@ -62,8 +62,8 @@ describe('RegisterScreen', () => {
     'shows the messages and sends nothing for %s',
     async (_case, name, email, password, messages) => {
       await show(routes({}));
-      fill(name, email, password);
-      create();
+      await fill(name, email, password);
+      await create();
       for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(server.requests).toHaveLength(0);
     },
@@ -76,8 +76,8 @@ describe('RegisterScreen', () => {
     const controller = await show(
       routes({ 'POST /auth/register': { status: 201, json: { token: 't', user } } }),
     );
-    fill('  Jane Traveller ', ' jane@example.com  ', password);
-    create();
+    await fill('  Jane Traveller ', ' jane@example.com  ', password);
+    await create();
 
     await waitFor(() => expect(controller.state.status).toBe(AuthStatus.authenticated));
     expect(server.requests[0]?.json).toEqual({
@@ -91,8 +91,8 @@ describe('RegisterScreen', () => {
 
   it('submits from the keyboard done key in the password field', async () => {
     await show(routes({ 'POST /auth/register': { json: { token: 't', user } } }));
-    fill('Jane', 'jane@example.com', 'long enough');
-    fireEvent(screen.getByLabelText('Password'), 'submitEditing', {
+    await fill('Jane', 'jane@example.com', 'long enough');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing', {
       nativeEvent: { text: 'long enough' },
     });
     await waitFor(() => expect(server.requests).toHaveLength(1));
@@ -107,8 +107,8 @@ describe('RegisterScreen', () => {
         },
       }),
     );
-    fill('Jane', 'jane@example.com', 'long enough');
-    create();
+    await fill('Jane', 'jane@example.com', 'long enough');
+    await create();
 
     expect(await screen.findByText('The email has already been taken.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Full name')).toHaveDisplayValue('Jane');
@@ -117,15 +117,15 @@ describe('RegisterScreen', () => {
 
   it('"Sign in" returns to the sign-in screen it was opened from', async () => {
     await show(routes({}), '/login');
-    fireEvent.press(screen.getByRole('button', { name: 'Create one' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Create one' }));
     await waitFor(() => expect(screen).toHavePathname('/register'));
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await waitFor(() => expect(screen).toHavePathname('/login'));
   });
 
   it('"Sign in" still leads to sign-in when the screen was opened directly', async () => {
     await show(routes({}));
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await waitFor(() => expect(screen).toHavePathname('/login'));
   });
 });

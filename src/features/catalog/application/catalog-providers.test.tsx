@@ -24,7 +24,7 @@ describe('catalog queries', () => {
 
   it('shares one request between equal keys and refetches every key of the family', async () => {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    const { result } = renderHook(
+    const { result } = await renderHook(
       () => ({
         a: useQueryProvider(destinationsProvider, { all: true, tab: 'countries' }),
         b: useQueryProvider(destinationsProvider, { tab: 'countries', all: true }),
@@ -47,7 +47,7 @@ describe('catalog queries', () => {
 
   it('invalidating one slug reloads only that destination', async () => {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    const { result } = renderHook(
+    const { result } = await renderHook(
       () => [
         useQueryProvider(destinationDetailProvider, 'jp'),
         useQueryProvider(destinationDetailProvider, 'fr'),

@@ -76,7 +76,7 @@ describe('the checkout sheet', () => {
     openBrowser.mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
   });
   afterEach(async () => {
-    act(() => hideSnack());
+    await act(() => hideSnack());
     jest.restoreAllMocks();
     await server.close();
   });
@@ -84,7 +84,7 @@ describe('the checkout sheet', () => {
   async function openSheet({ slug = 'jp', plan = 'p1', routed = false } = {}) {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL, token: 'tok' });
     if (routed) {
-      renderRouter(
+      await renderRouter(
         {
           // A stack, as the app's: the buying screen stays under what the return link opens.
           _layout: () => <Stack />,
@@ -95,14 +95,14 @@ describe('the checkout sheet', () => {
         { wrapper: appWrapper(registry), initialUrl: '/' },
       );
     } else {
-      renderWithRegistry(<Harness slug={slug} plan={plan} />, registry);
+      await renderWithRegistry(<Harness slug={slug} plan={plan} />, registry);
     }
     esimLoads = () => {
       const state = registry.read(queryClientProvider).getQueryState(myEsimsProvider.key());
       return (state?.dataUpdateCount ?? 0) + (state?.errorUpdateCount ?? 0);
     };
     await waitFor(() => expect(esimLoads()).toBe(1));
-    fireEvent.press(screen.getByRole('button', { name: 'Buy now' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Buy now' }));
   }
 
   const pay = () =>
@@ -164,7 +164,7 @@ describe('the checkout sheet', () => {
     await openSheet();
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Close'));
+    await fireEvent.press(screen.getByText('Close'));
     expect(await screen.findByText('closed 1')).toBeOnTheScreen();
   });
 
@@ -179,18 +179,18 @@ describe('the checkout sheet', () => {
   it('hands off to the browser view, closes, says what comes next and reloads the eSIMs on return', async () => {
     await openSheet();
     await screen.findByText('Order summary');
-    pay();
+    await pay();
     expect(await screen.findByText(PAYMENT_STARTED)).toBeOnTheScreen();
     expect(openBrowser.mock.calls.map((call) => call[0])).toEqual(['https://pay.example/s/1']);
     expect(await screen.findByText('closed 1')).toBeOnTheScreen();
     // The view answers at once, long before anything is paid: nothing is reloaded yet.
-    act(() => moveAppTo('background'));
+    await act(() => moveAppTo('background'));
     expect(esimLoads()).toBe(1);
-    act(() => moveAppTo('active'));
+    await act(() => moveAppTo('active'));
     await waitFor(() => expect(esimLoads()).toBe(2));
     // One return, one reload: a later return is not the payer's.
-    act(() => moveAppTo('background'));
-    act(() => moveAppTo('active'));
+    await act(() => moveAppTo('background'));
+    await act(() => moveAppTo('active'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(esimLoads()).toBe(2);
   });
@@ -205,7 +205,7 @@ describe('the checkout sheet', () => {
       openAuthSession.mockResolvedValue({ type: 'success', url: link });
       await openSheet({ routed: true });
       await screen.findByText('Order summary');
-      pay();
+      await pay();
       await waitFor(() => expect(esimLoads()).toBe(2));
       expect(openAuthSession).toHaveBeenCalledWith('https://pay.example/s/1', 'tarvio://esims');
       expect(openBrowser).not.toHaveBeenCalled();
@@ -217,10 +217,10 @@ describe('the checkout sheet', () => {
 
   it('falls back to the external browser when the view cannot open, whatever it answers', async () => {
     openBrowser.mockRejectedValue(new Error('No matching browser activity found'));
-    const external = jest.spyOn(Linking, 'openURL').mockResolvedValue(false);
+    const external = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openSheet();
     await screen.findByText('Order summary');
-    pay();
+    await pay();
     expect(await screen.findByText(PAYMENT_STARTED)).toBeOnTheScreen();
     expect(external).toHaveBeenCalledWith('https://pay.example/s/1');
     expect(await screen.findByText('closed 1')).toBeOnTheScreen();
@@ -239,7 +239,7 @@ describe('the checkout sheet', () => {
     reply = { json: session({ checkout_url: url }) };
     await openSheet();
     await screen.findByText('Order summary');
-    pay();
+    await pay();
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(openBrowser).not.toHaveBeenCalled();
     expect(screen.getByText('closed 0')).toBeOnTheScreen();
@@ -256,7 +256,7 @@ describe('the checkout sheet', () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
     await openSheet();
     await screen.findByText('Order summary');
-    pay();
+    await pay();
     expect(await screen.findByText('Could not open the payment page.')).toBeOnTheScreen();
     expect(screen.getByText('closed 0')).toBeOnTheScreen();
   });
@@ -270,8 +270,8 @@ describe('the checkout sheet', () => {
     );
     await openSheet();
     await screen.findByText('Order summary');
-    pay();
-    pay();
+    await pay();
+    await pay();
     await act(async () => finish());
     expect(await screen.findByText('closed 1')).toBeOnTheScreen();
     expect(openBrowser).toHaveBeenCalledTimes(1);
@@ -284,7 +284,7 @@ describe('the checkout sheet', () => {
     });
     await openSheet();
     await screen.findByLabelText('Starting checkout');
-    fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
     expect(await screen.findByText('closed 1')).toBeOnTheScreen();
     answer({ json: session() });
     await waitFor(() => expect(screen.queryByLabelText('Starting checkout')).not.toBeOnTheScreen());
@@ -294,7 +294,7 @@ describe('the checkout sheet', () => {
   it('"Cancel" closes the summary without a hand-off', async () => {
     await openSheet();
     await screen.findByText('Order summary');
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(await screen.findByText('closed 1')).toBeOnTheScreen();
     expect(openBrowser).not.toHaveBeenCalled();
   });

@@ -14,15 +14,15 @@ afterEach(() => jest.useRealTimers());
 
 async function show() {
   const test = await createTestRegistry();
-  renderWithRegistry(<OnboardingScreen />, test.registry);
+  await renderWithRegistry(<OnboardingScreen />, test.registry);
   return { ...test, controller: test.registry.read(onboardingControllerProvider) };
 }
 
-function swipeTo(page: number) {
+async function swipeTo(page: number) {
   const pager = screen.getByLabelText('Introduction');
   const width = 400;
-  fireEvent(pager, 'layout', { nativeEvent: { layout: { width, height: 600, x: 0, y: 0 } } });
-  fireEvent.scroll(pager, {
+  await fireEvent(pager, 'layout', { nativeEvent: { layout: { width, height: 600, x: 0, y: 0 } } });
+  await fireEvent.scroll(pager, {
     nativeEvent: {
       contentOffset: { x: page * width, y: 0 },
       contentSize: { width: 3 * width, height: 600 },
@@ -42,7 +42,7 @@ describe('OnboardingScreen', () => {
   it('centres each page in the height the pager is given', async () => {
     await show();
     const pager = screen.getByLabelText('Introduction');
-    fireEvent(pager, 'layout', {
+    await fireEvent(pager, 'layout', {
       nativeEvent: { layout: { width: 412, height: 640, x: 0, y: 0 } },
     });
     let page = screen.getByText('Browse eSIMs for 190+ destinations').parent;
@@ -57,11 +57,11 @@ describe('OnboardingScreen', () => {
   it('follows a swipe: "Get started" on the last page, "Next" again on the way back', async () => {
     const { controller } = await show();
 
-    swipeTo(2);
+    await swipeTo(2);
     expect(screen.getByRole('button', { name: 'Get started' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Page 3 of 3')).toBeOnTheScreen();
 
-    swipeTo(1);
+    await swipeTo(1);
     expect(screen.getByRole('button', { name: 'Next' })).toBeOnTheScreen();
     expect(controller.state).toBe(false);
   });
@@ -69,9 +69,9 @@ describe('OnboardingScreen', () => {
   it('turns the page with Next and finishes with Get started', async () => {
     const { controller, preferences } = await show();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     await waitFor(() => expect(screen.getByLabelText('Page 2 of 3')).toBeOnTheScreen());
-    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     await waitFor(() => screen.getByRole('button', { name: 'Get started' }));
     expect(controller.state).toBe(false);
 

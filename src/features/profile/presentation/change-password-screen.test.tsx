@@ -8,7 +8,7 @@ import { renderAccount, sent, startSignedIn } from '@/test/account-screens';
 
 let server: TestServer | undefined;
 afterEach(async () => {
-  act(() => hideSnack());
+  await act(() => hideSnack());
   await server?.close();
   server = undefined;
 });
@@ -16,21 +16,21 @@ afterEach(async () => {
 async function openPasswordScreen(put: Reply = { status: 204 }) {
   const signedIn = await startSignedIn({ 'PUT /me/password': put });
   server = signedIn.server;
-  renderAccount(signedIn.registry);
-  fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+  await renderAccount(signedIn.registry);
+  await fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
   await screen.findByLabelText('Current password');
   return signedIn;
 }
 
-function fill(current: string, password: string, confirmation: string) {
-  fireEvent.changeText(screen.getByLabelText('Current password'), current);
-  fireEvent.changeText(screen.getByLabelText('New password'), password);
-  fireEvent.changeText(screen.getByLabelText('Confirm new password'), confirmation);
+async function fill(current: string, password: string, confirmation: string) {
+  await fireEvent.changeText(screen.getByLabelText('Current password'), current);
+  await fireEvent.changeText(screen.getByLabelText('New password'), password);
+  await fireEvent.changeText(screen.getByLabelText('Confirm new password'), confirmation);
 }
 
 async function send() {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Update password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Update password' }));
   });
 }
 
@@ -55,7 +55,7 @@ describe('ChangePasswordScreen', () => {
     'refuses $what and sends nothing',
     async ({ fields: [current, password, confirmation], messages }) => {
       await openPasswordScreen();
-      fill(current!, password!, confirmation!);
+      await fill(current!, password!, confirmation!);
       await send();
       for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
       expect(sent(server!)).toEqual([]);
@@ -65,7 +65,7 @@ describe('ChangePasswordScreen', () => {
   it('sends both passwords exactly as typed, confirms and goes back', async () => {
     const { auth } = await openPasswordScreen();
     const before = auth.state;
-    fill(' old secret ', '  new secret  ', '  new secret  ');
+    await fill(' old secret ', '  new secret  ', '  new secret  ');
     await send();
 
     await waitFor(() => expect(screen).toHavePathname('/profile'));
@@ -89,7 +89,7 @@ describe('ChangePasswordScreen', () => {
       status: 422,
       json: { message: 'The current password is incorrect.' },
     });
-    fill('wrong one', 'new secret 1', 'new secret 1');
+    await fill('wrong one', 'new secret 1', 'new secret 1');
     await send();
 
     expect(await screen.findByRole('alert')).toHaveTextContent(
@@ -103,7 +103,7 @@ describe('ChangePasswordScreen', () => {
 
   it('ends signed out when the change is answered with 401', async () => {
     const { auth } = await openPasswordScreen({ status: 401, json: {} });
-    fill('old secret', 'new secret 1', 'new secret 1');
+    await fill('old secret', 'new secret 1', 'new secret 1');
     await send();
     await waitFor(() => expect(auth.state.status).toBe(AuthStatus.unauthenticated));
   });

@@ -8,7 +8,7 @@ import { renderAccount, sent, startSignedIn } from '@/test/account-screens';
 
 let server: TestServer | undefined;
 afterEach(async () => {
-  act(() => hideSnack());
+  await act(() => hideSnack());
   await server?.close();
   server = undefined;
 });
@@ -19,8 +19,8 @@ const DIALOG_TITLE = 'Delete account permanently?';
 async function openDeleteScreen(reply: Reply | Handler = { status: 204 }) {
   const signedIn = await startSignedIn({ 'DELETE /me': reply });
   server = signedIn.server;
-  renderAccount(signedIn.registry);
-  fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+  await renderAccount(signedIn.registry);
+  await fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
   await screen.findByLabelText('Confirm your password');
   return signedIn;
 }
@@ -28,14 +28,14 @@ async function openDeleteScreen(reply: Reply | Handler = { status: 204 }) {
 const deleteButton = () => screen.getByRole('button', { name: 'Delete my account' });
 const box = () => screen.getByRole('checkbox', { name: UNDERSTOOD });
 
-function tickAndType(password: string) {
-  fireEvent.changeText(screen.getByLabelText('Confirm your password'), password);
-  fireEvent.press(box());
+async function tickAndType(password: string) {
+  await fireEvent.changeText(screen.getByLabelText('Confirm your password'), password);
+  await fireEvent.press(box());
 }
 
 async function answer(name: 'Cancel' | 'Delete') {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
+    await fireEvent.press(screen.getByRole('button', { name }));
   });
 }
 
@@ -53,35 +53,35 @@ describe('DeleteAccountScreen', () => {
 
   it('enables the button only while the box is ticked', async () => {
     await openDeleteScreen();
-    fireEvent.changeText(screen.getByLabelText('Confirm your password'), 'secret');
+    await fireEvent.changeText(screen.getByLabelText('Confirm your password'), 'secret');
     expect(deleteButton()).toBeDisabled();
-    fireEvent.press(box());
+    await fireEvent.press(box());
     expect(box()).toBeChecked();
     expect(deleteButton()).toBeEnabled();
-    fireEvent.press(box());
+    await fireEvent.press(box());
     expect(box()).not.toBeChecked();
     expect(deleteButton()).toBeDisabled();
   });
 
   it('asks for the password when it is empty, without a dialog', async () => {
     await openDeleteScreen();
-    tickAndType('');
-    fireEvent.press(deleteButton());
+    await tickAndType('');
+    await fireEvent.press(deleteButton());
     expect(screen.getByRole('alert')).toHaveTextContent('Enter your password to confirm.');
     expect(screen.queryByText(DIALOG_TITLE)).not.toBeOnTheScreen();
     expect(sent(server!)).toEqual([]);
 
     // Once typed, the dialog opens and the request for a password goes.
-    fireEvent.changeText(screen.getByLabelText('Confirm your password'), 'secret');
-    fireEvent.press(deleteButton());
+    await fireEvent.changeText(screen.getByLabelText('Confirm your password'), 'secret');
+    await fireEvent.press(deleteButton());
     expect(await screen.findByText(DIALOG_TITLE)).toBeOnTheScreen();
     expect(screen.queryByText('Enter your password to confirm.')).not.toBeOnTheScreen();
   });
 
   it('sends nothing when the dialog is cancelled and leaves the button enabled', async () => {
     const { auth } = await openDeleteScreen();
-    tickAndType('secret');
-    fireEvent.press(deleteButton());
+    await tickAndType('secret');
+    await fireEvent.press(deleteButton());
     expect(screen.getByText(DIALOG_TITLE)).toBeOnTheScreen();
     await answer('Cancel');
     expect(sent(server!)).toEqual([]);
@@ -91,8 +91,8 @@ describe('DeleteAccountScreen', () => {
 
   it('deletes with the password as typed, spaces included, and stays busy until signed out', async () => {
     const { auth, secure } = await openDeleteScreen();
-    tickAndType('  ');
-    fireEvent.press(deleteButton());
+    await tickAndType('  ');
+    await fireEvent.press(deleteButton());
     await answer('Delete');
 
     await waitFor(() => expect(auth.state.status).toBe(AuthStatus.unauthenticated));
@@ -110,8 +110,8 @@ describe('DeleteAccountScreen', () => {
       status: 422,
       json: { message: 'The password is incorrect.' },
     });
-    tickAndType('wrong');
-    fireEvent.press(deleteButton());
+    await tickAndType('wrong');
+    await fireEvent.press(deleteButton());
     await answer('Delete');
 
     expect(await screen.findByRole('alert')).toHaveTextContent('The password is incorrect.');
@@ -124,13 +124,13 @@ describe('DeleteAccountScreen', () => {
   it("leaves no earlier attempt's message behind once the deletion succeeds", async () => {
     const replies: Reply[] = [{ status: 422, json: { message: 'The password is incorrect.' } }];
     const { auth } = await openDeleteScreen(() => replies.shift() ?? { status: 204 });
-    tickAndType('wrong');
-    fireEvent.press(deleteButton());
+    await tickAndType('wrong');
+    await fireEvent.press(deleteButton());
     await answer('Delete');
     expect(await screen.findByRole('alert')).toHaveTextContent('The password is incorrect.');
 
-    fireEvent.changeText(screen.getByLabelText('Confirm your password'), 'right');
-    fireEvent.press(deleteButton());
+    await fireEvent.changeText(screen.getByLabelText('Confirm your password'), 'right');
+    await fireEvent.press(deleteButton());
     await answer('Delete');
     await waitFor(() => expect(auth.state.status).toBe(AuthStatus.unauthenticated));
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
@@ -138,8 +138,8 @@ describe('DeleteAccountScreen', () => {
 
   it('ends signed out when the deletion is answered with 401', async () => {
     const { auth, secure } = await openDeleteScreen({ status: 401, json: {} });
-    tickAndType('secret');
-    fireEvent.press(deleteButton());
+    await tickAndType('secret');
+    await fireEvent.press(deleteButton());
     await answer('Delete');
     await waitFor(() => expect(auth.state.status).toBe(AuthStatus.unauthenticated));
     expect(secure.values.get('auth_token')).toBe('tok-1');

@@ -8,7 +8,7 @@ import { ada, renderAccount, sent, startSignedIn } from '@/test/account-screens'
 
 let server: TestServer | undefined;
 afterEach(async () => {
-  act(() => hideSnack());
+  await act(() => hideSnack());
   await server?.close();
   server = undefined;
 });
@@ -16,8 +16,8 @@ afterEach(async () => {
 async function openEditor(put: Reply | (() => Reply | Promise<Reply>)) {
   const signedIn = await startSignedIn({ 'PUT /me': put });
   server = signedIn.server;
-  const view = renderAccount(signedIn.registry);
-  fireEvent.press(screen.getByRole('button', { name: 'Edit profile' }));
+  const view = await renderAccount(signedIn.registry);
+  await fireEvent.press(screen.getByRole('button', { name: 'Edit profile' }));
   await screen.findByLabelText('Full name');
   return { ...signedIn, view };
 }
@@ -45,9 +45,9 @@ describe('EditProfileScreen', () => {
   it('sends a trimmed multipart form and shows the new name on the tab at once', async () => {
     const saved = { ...ada, name: 'Ada King', email: 'ada@king.example' };
     const { auth } = await openEditor({ json: { user: saved } });
-    fireEvent.changeText(screen.getByLabelText('Full name'), '  Ada King  ');
-    fireEvent.changeText(screen.getByLabelText('Email'), ' ada@king.example\t');
-    fireEvent.press(saveButton());
+    await fireEvent.changeText(screen.getByLabelText('Full name'), '  Ada King  ');
+    await fireEvent.changeText(screen.getByLabelText('Email'), ' ada@king.example\t');
+    await fireEvent.press(saveButton());
 
     await waitFor(() => expect(screen).toHavePathname('/profile'));
     expect(screen.getByText('Ada King')).toBeOnTheScreen();
@@ -71,9 +71,9 @@ describe('EditProfileScreen', () => {
     'refuses $field "$text" with "$message" and sends nothing',
     async ({ field, text, message }) => {
       await openEditor({ json: { user: ada } });
-      fireEvent.changeText(screen.getByLabelText(field), text);
+      await fireEvent.changeText(screen.getByLabelText(field), text);
       await act(async () => {
-        fireEvent.press(saveButton());
+        await fireEvent.press(saveButton());
       });
       expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(sent(server!)).toEqual([]);
@@ -94,8 +94,8 @@ describe('EditProfileScreen', () => {
     },
   ])('shows $what on failure and keeps what was typed', async ({ reply, message }) => {
     const { auth } = await openEditor(reply);
-    fireEvent.changeText(screen.getByLabelText('Full name'), 'Ada King');
-    fireEvent.press(saveButton());
+    await fireEvent.changeText(screen.getByLabelText('Full name'), 'Ada King');
+    await fireEvent.press(saveButton());
 
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(screen).toHavePathname('/profile/edit');
@@ -106,7 +106,7 @@ describe('EditProfileScreen', () => {
 
   it('ends signed out when the save is answered with 401', async () => {
     const { auth } = await openEditor({ status: 401, json: { message: 'Unauthenticated.' } });
-    fireEvent.press(saveButton());
+    await fireEvent.press(saveButton());
     await waitFor(() => expect(auth.state.status).toBe(AuthStatus.unauthenticated));
   });
 
@@ -116,12 +116,12 @@ describe('EditProfileScreen', () => {
       () => new Promise<Reply>((resolve) => (answer = resolve)),
     );
     const update = jest.spyOn(registry.read(authRepositoryProvider), 'updateProfile');
-    fireEvent.changeText(screen.getByLabelText('Full name'), 'Ada King');
-    fireEvent.press(saveButton());
+    await fireEvent.changeText(screen.getByLabelText('Full name'), 'Ada King');
+    await fireEvent.press(saveButton());
     await waitFor(() => expect(sent(server!)).toHaveLength(1));
     expect(saveButton()).toBeDisabled();
 
-    view.unmount();
+    await view.unmount();
     answer({ json: { user: { ...ada, name: 'Ada King' } } });
     // The screen's own continuation runs as soon as this answer has been read.
     await act(() => update.mock.results[0]!.value);

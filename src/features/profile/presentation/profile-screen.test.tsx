@@ -20,7 +20,7 @@ const openURL = jest.mocked(Linking.openURL);
 
 let server: TestServer | undefined;
 afterEach(async () => {
-  act(() => hideSnack());
+  await act(() => hideSnack());
   await server?.close();
   server = undefined;
 });
@@ -28,7 +28,7 @@ afterEach(async () => {
 async function showAccount(user: JsonObject = ada, table = {}) {
   const signedIn = await startSignedIn(table, user);
   server = signedIn.server;
-  renderAccount(signedIn.registry);
+  await renderAccount(signedIn.registry);
   return signedIn;
 }
 
@@ -74,7 +74,7 @@ describe('ProfileScreen header', () => {
   it('falls back to the initials when the picture cannot load', async () => {
     await showAccount({ ...ada, avatar_url: 'https://cdn.example/missing.png' });
     const picture = screen.getByRole('image', { name: 'Profile picture' });
-    fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } });
+    await fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } });
     expect(screen.queryByRole('image', { name: 'Profile picture' })).not.toBeOnTheScreen();
     expect(screen.getByText('AL')).toBeOnTheScreen();
   });
@@ -82,7 +82,7 @@ describe('ProfileScreen header', () => {
   it('shows "Traveller" and "?" when nobody is signed in', async () => {
     const { registry } = await createTestRegistry();
     await registry.read(authControllerProvider).ready;
-    renderAccount(registry);
+    await renderAccount(registry);
     expect(screen.getByText('Traveller')).toBeOnTheScreen();
     expect(screen.getByText('?')).toBeOnTheScreen();
   });
@@ -108,7 +108,7 @@ describe('ProfileScreen menu', () => {
     ['Delete account', '/profile/delete'],
   ])('"%s" opens %s on top', async (tile, path) => {
     await showAccount();
-    fireEvent.press(screen.getByRole('button', { name: tile }));
+    await fireEvent.press(screen.getByRole('button', { name: tile }));
     await waitFor(() => expect(screen).toHavePathname(path));
   });
 
@@ -119,7 +119,7 @@ describe('ProfileScreen menu', () => {
     openURL.mockReset().mockRejectedValue(new Error('no browser'));
     await showAccount();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: tile }));
+      await fireEvent.press(screen.getByRole('button', { name: tile }));
     });
     expect(openURL).toHaveBeenCalledWith(address);
     expect(screen).toHavePathname('/profile');
@@ -128,8 +128,8 @@ describe('ProfileScreen menu', () => {
 });
 
 describe('ProfileScreen sign-out', () => {
-  function openSignOutDialog() {
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  async function openSignOutDialog() {
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(screen.getByText('Sign out?')).toBeOnTheScreen();
     expect(screen.getByText('You can sign back in anytime.')).toBeOnTheScreen();
   }
@@ -141,8 +141,8 @@ describe('ProfileScreen sign-out', () => {
 
   it('stays signed in and sends nothing when the dialog is cancelled', async () => {
     const { auth, secure } = await showAccount(ada, { 'POST /auth/logout': { status: 204 } });
-    openSignOutDialog();
-    fireEvent.press(dialogButton('Cancel'));
+    await openSignOutDialog();
+    await fireEvent.press(dialogButton('Cancel'));
     expect(auth.state.status).toBe(AuthStatus.authenticated);
     expect(sent(server!)).toEqual([]);
     expect(secure.values.get('auth_token')).toBe('tok-1');
@@ -152,9 +152,9 @@ describe('ProfileScreen sign-out', () => {
     const { auth, secure } = await showAccount();
     await server!.close();
     server = undefined;
-    openSignOutDialog();
+    await openSignOutDialog();
     await act(async () => {
-      fireEvent.press(dialogButton('Sign out'));
+      await fireEvent.press(dialogButton('Sign out'));
     });
     await waitFor(() => expect(auth.state.status).toBe(AuthStatus.unauthenticated));
     expect(secure.values.has('auth_token')).toBe(false);
@@ -168,19 +168,19 @@ describe('ProfileScreen sign-out', () => {
     await renderApp('/profile');
     await waitFor(() => expect(screen).toHavePathname('/profile'));
     await screen.findByText('Sign out');
-    openSignOutDialog();
+    await openSignOutDialog();
     await act(async () => {
-      fireEvent.press(dialogButton('Sign out'));
+      await fireEvent.press(dialogButton('Sign out'));
     });
     await waitFor(() => expect(screen).toHavePathname('/login'));
   });
 
   it('tells the user when the device could not forget the sign-in', async () => {
     const { auth, secure } = await showAccount(ada, { 'POST /auth/logout': { status: 204 } });
-    openSignOutDialog();
+    await openSignOutDialog();
     secure.failing = true;
     await act(async () => {
-      fireEvent.press(dialogButton('Sign out'));
+      await fireEvent.press(dialogButton('Sign out'));
     });
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Something went wrong. Please try again.',

@@ -5,7 +5,7 @@ import { openLegal } from './open-legal';
 const openURL = jest.mocked(Linking.openURL);
 
 describe('openLegal', () => {
-  beforeEach(() => openURL.mockReset().mockResolvedValue(true));
+  beforeEach(() => openURL.mockReset().mockResolvedValue(undefined));
 
   it.each([
     'https://store.example/terms',

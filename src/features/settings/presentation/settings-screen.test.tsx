@@ -14,7 +14,7 @@ const openURL = jest.mocked(Linking.openURL);
 
 async function renderSettings(preferences = new MemoryPreferenceBackend()) {
   const { registry } = await createTestRegistry({ preferences });
-  const view = renderWithRegistry(<SettingsScreen />, registry);
+  const view = await renderWithRegistry(<SettingsScreen />, registry);
   return { registry, preferences, ...view };
 }
 
@@ -44,10 +44,10 @@ describe('SettingsScreen theme choice', () => {
     async ({ choose, from, stored }) => {
       const preferences = new MemoryPreferenceBackend({ theme_mode: from });
       const first = await renderSettings(preferences);
-      fireEvent.press(screen.getByRole('radio', { name: choose }));
+      await fireEvent.press(screen.getByRole('radio', { name: choose }));
       expect(checkedThemes()).toEqual([choose]);
       await waitFor(() => expect(preferences.values.get('theme_mode')).toBe(stored));
-      first.unmount();
+      await first.unmount();
 
       await renderSettings(preferences);
       expect(checkedThemes()).toEqual([choose]);
@@ -56,14 +56,14 @@ describe('SettingsScreen theme choice', () => {
 
   it('hands the choice to the app-wide theme mode at once, before it is stored', async () => {
     const { registry, preferences } = await renderSettings();
-    fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
     expect(registry.read(themeModeControllerProvider).state).toBe('dark');
     await waitFor(() => expect(preferences.values.get('theme_mode')).toBe('dark'));
   });
 });
 
 describe('SettingsScreen outside links', () => {
-  beforeEach(() => openURL.mockReset().mockResolvedValue(true));
+  beforeEach(() => openURL.mockReset().mockResolvedValue(undefined));
 
   it.each([
     { row: 'Terms of Service', address: config.termsUrl },
@@ -74,7 +74,7 @@ describe('SettingsScreen outside links', () => {
     },
   ])('opens $address outside the app from "$row"', async ({ row, address }) => {
     await renderSettings();
-    fireEvent.press(screen.getByRole('link', { name: row }));
+    await fireEvent.press(screen.getByRole('link', { name: row }));
     expect(openURL).toHaveBeenCalledWith(address);
   });
 
@@ -82,10 +82,10 @@ describe('SettingsScreen outside links', () => {
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
     await renderSettings();
     await act(async () => {
-      fireEvent.press(screen.getByRole('link', { name: /^Contact support/ }));
+      await fireEvent.press(screen.getByRole('link', { name: /^Contact support/ }));
     });
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('radio', { name: 'Light' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Light' }));
     expect(checkedThemes()).toEqual(['Light']);
   });
 

@@ -1,6 +1,7 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { iconsNamed } from '@/test/host';
 import { createTestRegistry } from '@/test/registry';
 import { appWrapper } from '@/test/render';
 
@@ -8,7 +9,7 @@ import { HomeShell } from './home-shell';
 
 async function showShell(dark: boolean) {
   const { registry } = await createTestRegistry();
-  renderRouter(
+  await renderRouter(
     {
       '(tabs)/_layout': HomeShell,
       '(tabs)/home': () => null,
@@ -30,10 +31,10 @@ describe('HomeShell', () => {
     'in %s draws the selected icon in primary, the others in on-surface-variant',
     async (mode, theme) => {
       await showShell(mode === 'dark');
-      const [selected] = screen.UNSAFE_getAllByProps({ name: 'compass' });
-      expect(selected?.props.color).toBe(theme.colors.primary);
-      const [other] = screen.UNSAFE_getAllByProps({ name: 'sim-outline' });
-      expect(other?.props.color).toBe(theme.colors.onSurfaceVariant);
+      const [selected] = iconsNamed('compass');
+      expect(selected?.color).toBe(theme.colors.primary);
+      const [other] = iconsNamed('sim-outline');
+      expect(other?.color).toBe(theme.colors.onSurfaceVariant);
     },
   );
 });

@@ -87,7 +87,8 @@ export function HomeShell() {
               >
                 <MaterialCommunityIcons
                   name={focused ? tab.selectedIcon : tab.icon}
-                  color={focused ? theme.colors.primary : color}
+                  // the bar's tint colours are the theme's strings
+                  color={focused ? theme.colors.primary : (color as string)}
                   size={ICON_SIZE}
                 />
               </View>

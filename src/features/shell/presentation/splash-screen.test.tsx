@@ -11,11 +11,11 @@ describe('SplashScreen', () => {
     ['dark', 'logo_white.png', '#0B1220'],
   ])('in the %s theme shows %s on %s with a spinner', async (theme, file, background) => {
     const { registry } = await createTestRegistry();
-    renderWithRegistry(<SplashScreen />, registry, { dark: theme === 'dark' });
+    await renderWithRegistry(<SplashScreen />, registry, { dark: theme === 'dark' });
 
     const logo = screen.getByRole('image', { name: 'Tarvio' });
     expect(logo.props.source).toEqual({ testUri: expect.stringMatching(new RegExp(`/${file}$`)) });
-    expect(logo.parent?.parent).toHaveStyle({ backgroundColor: background });
+    expect(logo.parent).toHaveStyle({ backgroundColor: background });
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toHaveStyle({
       width: 26,
       height: 26,

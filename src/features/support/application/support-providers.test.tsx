@@ -36,7 +36,7 @@ describe('support writes', () => {
   /** The list and two threads on screen, loaded once each. */
   async function watchTickets() {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    const { result } = renderHook(
+    const { result } = await renderHook(
       () => [
         useQueryProvider(ticketsProvider),
         useQueryProvider(ticketDetailProvider, 7),

@@ -29,7 +29,7 @@ describe('NewTicketScreen', () => {
     );
   });
   afterEach(async () => {
-    act(() => hideSnack());
+    await act(() => hideSnack());
     await server.close();
   });
 
@@ -38,9 +38,9 @@ describe('NewTicketScreen', () => {
   /** Opens the form from the list, as the app does. */
   const openForm = async () => {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    renderSupport(registry, '/support');
+    await renderSupport(registry, '/support');
     await screen.findByText('How can we help?');
-    fireEvent.press(screen.getAllByRole('button', { name: 'New ticket' })[0]!);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'New ticket' })[0]!);
     await screen.findByLabelText('Subject');
   };
 
@@ -53,19 +53,19 @@ describe('NewTicketScreen', () => {
     ['a blank message', 'Roaming', ' \n ', 'Message is required'],
   ])('refuses %s and sends nothing', async (_, subject, message, error) => {
     await openForm();
-    type('Subject', subject);
-    type('Message', message);
-    submit();
+    await type('Subject', subject);
+    await type('Message', message);
+    await submit();
     expect(await screen.findByText(error)).toBeOnTheScreen();
     expect(posts()).toHaveLength(0);
   });
 
   it('starts with the subject it was opened with, as from an eSIM that is not connecting', async () => {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    renderSupport(registry, '/support/new?subject=eSIM%20TV-1042%20is%20not%20connecting');
+    await renderSupport(registry, '/support/new?subject=eSIM%20TV-1042%20is%20not%20connecting');
     expect(await screen.findByDisplayValue('eSIM TV-1042 is not connecting')).toBeOnTheScreen();
-    type('Message', 'No data in Tokyo');
-    submit();
+    await type('Message', 'No data in Tokyo');
+    await submit();
     await waitFor(() => expect(screen).toHavePathname('/support/31'));
     expect(posts().map((r) => r.json)).toEqual([
       {
@@ -81,9 +81,9 @@ describe('NewTicketScreen', () => {
   it("sends trimmed texts with the default priority, then shows the thread in the form's place", async () => {
     await openForm();
     expect(screen.getByRole('button', { name: 'Priority: Medium' })).toBeOnTheScreen();
-    type('Subject', '  No data in Rome  ');
-    type('Message', '\n Since landing. \n');
-    submit();
+    await type('Subject', '  No data in Rome  ');
+    await type('Message', '\n Since landing. \n');
+    await submit();
 
     await waitFor(() => expect(screen).toHavePathname('/support/31'));
     expect(posts().map((r) => r.json)).toEqual([
@@ -93,18 +93,18 @@ describe('NewTicketScreen', () => {
     await waitFor(() => expect(headerTitle()).toBe('No data in Rome'));
     await waitFor(() => expect(listLoads).toBe(2));
 
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(screen).toHavePathname('/support'));
   });
 
   it('sends the priority picked from the drop-down', async () => {
     await openForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Priority: Medium' }));
-    fireEvent.press(await screen.findByRole('menuitem', { name: 'Urgent' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Priority: Medium' }));
+    await fireEvent.press(await screen.findByRole('menuitem', { name: 'Urgent' }));
     expect(await screen.findByRole('button', { name: 'Priority: Urgent' })).toBeOnTheScreen();
-    type('Subject', 'Refund');
-    type('Message', 'Charged twice');
-    submit();
+    await type('Subject', 'Refund');
+    await type('Message', 'Charged twice');
+    await submit();
     await waitFor(() => expect(posts()).toHaveLength(1));
     expect(posts()[0]?.json).toMatchObject({ priority: 'urgent' });
   });
@@ -115,9 +115,9 @@ describe('NewTicketScreen', () => {
       json: { message: 'The title may not be longer than 120.' },
     });
     await openForm();
-    type('Subject', ' Long title ');
-    type('Message', 'Details ');
-    submit();
+    await type('Subject', ' Long title ');
+    await type('Message', 'Details ');
+    await submit();
 
     const alert = await screen.findByRole('alert');
     expect(within(alert).getByText('The title may not be longer than 120.')).toBeOnTheScreen();
@@ -126,17 +126,19 @@ describe('NewTicketScreen', () => {
     expect(screen.getByLabelText('Message').props.value).toBe('Details ');
 
     createTicket = () => ({ status: 201, json: created });
-    submit();
+    await submit();
     await waitFor(() => expect(screen).toHavePathname('/support/31'));
     expect(posts()).toHaveLength(2);
   });
 
   it('creates one ticket when "Submit ticket" is pressed twice quickly', async () => {
     await openForm();
-    type('Subject', 'Roaming');
-    type('Message', 'No bars');
-    submit();
-    submit();
+    await type('Subject', 'Roaming');
+    await type('Message', 'No bars');
+    // The second press lands on the button as it was when the first one did.
+    const button = screen.getByRole('button', { name: 'Submit ticket' });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
     await waitFor(() => expect(screen).toHavePathname('/support/31'));
     expect(posts()).toHaveLength(1);
   });

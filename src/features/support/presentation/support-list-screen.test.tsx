@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { routes, startTestServer, type Reply, type TestServer } from '@/test/http-server';
@@ -19,7 +19,7 @@ const ticket = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const colorOf = (node: ReactTestInstance) =>
+const colorOf = (node: TestInstance) =>
   (StyleSheet.flatten(node.props.style) as { color?: string }).color;
 
 describe('SupportListScreen', () => {
@@ -37,7 +37,7 @@ describe('SupportListScreen', () => {
       }),
     );
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    renderSupport(registry, '/support');
+    await renderSupport(registry, '/support');
   };
 
   it('lists tickets in order with reply count and update date, and opens a thread', async () => {
@@ -55,7 +55,7 @@ describe('SupportListScreen', () => {
     expect(within(tiles[0]!).getByText('5 Mar 2025')).toBeOnTheScreen();
     expect(headerTitle()).toBe('Help & support');
 
-    fireEvent.press(tiles[0]!);
+    await fireEvent.press(tiles[0]!);
     await waitFor(() => expect(screen).toHavePathname('/support/2'));
   });
 
@@ -81,11 +81,11 @@ describe('SupportListScreen', () => {
     const [fab, action] = screen.getAllByRole('button', { name: 'New ticket' });
     expect(action).toBeOnTheScreen();
 
-    fireEvent.press(action!);
+    await fireEvent.press(action!);
     await waitFor(() => expect(screen).toHavePathname('/support/new'));
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(screen).toHavePathname('/support'));
-    fireEvent.press(fab!);
+    await fireEvent.press(fab!);
     await waitFor(() => expect(screen).toHavePathname('/support/new'));
   });
 
@@ -99,7 +99,7 @@ describe('SupportListScreen', () => {
     expect(screen.getByRole('button', { name: 'New ticket' })).toBeOnTheScreen();
 
     fail = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Ticket 7')).toBeOnTheScreen();
   });
 
@@ -108,14 +108,14 @@ describe('SupportListScreen', () => {
     await open(() => reply);
     await screen.findByText('Ticket 1');
     reply = { json: { data: [ticket(1), ticket(2)] } };
-    pullToRefresh();
+    await pullToRefresh();
     expect(isRefreshing()).toBe(true);
     expect(screen.getByText('Ticket 1')).toBeOnTheScreen();
     expect(await screen.findByText('Ticket 2')).toBeOnTheScreen();
     await waitFor(() => expect(isRefreshing()).toBe(false));
 
     reply = { status: 503, json: {} };
-    pullToRefresh();
+    await pullToRefresh();
     expect(await screen.findByText('Could not load your tickets.')).toBeOnTheScreen();
   });
 
@@ -124,7 +124,7 @@ describe('SupportListScreen', () => {
     await open(() => reply);
     await screen.findByText('How can we help?');
     reply = { json: { data: [ticket(4)] } };
-    pullToRefresh();
+    await pullToRefresh();
     expect(await screen.findByText('Ticket 4')).toBeOnTheScreen();
   });
 
@@ -132,10 +132,10 @@ describe('SupportListScreen', () => {
     let reply: Reply = { json: { data: [ticket(2)] } };
     await open(() => reply);
     const tile = await screen.findByRole('button', { name: /^Ticket 2, open, 0, .*, 0 replies$/ });
-    fireEvent.press(tile);
+    await fireEvent.press(tile);
     await waitFor(() => expect(screen).toHavePathname('/support/2'));
     reply = { json: { data: [ticket(2, { status: 'resolved', replies: 1 })] } };
-    act(() => router.back());
+    await act(() => router.back());
     expect(
       await screen.findByRole('button', { name: /^Ticket 2, resolved, 1, .*, 1 reply$/ }),
     ).toBeOnTheScreen();

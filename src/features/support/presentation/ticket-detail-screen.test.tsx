@@ -44,13 +44,13 @@ describe('TicketDetailScreen', () => {
     );
   });
   afterEach(async () => {
-    act(() => hideSnack());
+    await act(() => hideSnack());
     await server.close();
   });
 
   const open = async () => {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    renderSupport(registry, '/support/42');
+    await renderSupport(registry, '/support/42');
   };
   const replies = () => server.requests.filter((r) => r.method === 'POST');
   const loads = (path = '/support/tickets/42') =>
@@ -102,7 +102,7 @@ describe('TicketDetailScreen', () => {
     expect(screen.queryByLabelText('Reply')).not.toBeOnTheScreen();
 
     detail = () => thread();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Bars but no data.')).toBeOnTheScreen();
   });
 
@@ -113,8 +113,8 @@ describe('TicketDetailScreen', () => {
     expect(StyleSheet.flatten(pill.props.style).color).toBe(AppTheme.light.colors.successText);
 
     detail = () => thread({ status: 'closed' }, [{ mine: true, message: 'Thanks, works now' }]);
-    fireEvent.changeText(field(), '\n  Thanks, works now \n\n');
-    send();
+    await fireEvent.changeText(field(), '\n  Thanks, works now \n\n');
+    await send();
 
     expect(await screen.findByText('Thanks, works now')).toBeOnTheScreen();
     expect(replies().map((r) => [r.path, r.json])).toEqual([
@@ -127,8 +127,8 @@ describe('TicketDetailScreen', () => {
   it.each([['   '], ['\n\n \t']])('sends nothing for a reply of %j', async (text) => {
     await open();
     await screen.findByText('Bars but no data.');
-    fireEvent.changeText(field(), text);
-    send();
+    await fireEvent.changeText(field(), text);
+    await send();
     expect(screen.getByRole('button', { name: 'Send' }).props.accessibilityState).toMatchObject({
       busy: false,
     });
@@ -140,8 +140,8 @@ describe('TicketDetailScreen', () => {
     reply = () => ({ status: 429, json: {} });
     await open();
     await screen.findByText('Bars but no data.');
-    fireEvent.changeText(field(), 'Still nothing ');
-    send();
+    await fireEvent.changeText(field(), 'Still nothing ');
+    await send();
 
     const alert = await screen.findByRole('alert');
     expect(
@@ -154,11 +154,11 @@ describe('TicketDetailScreen', () => {
 
   it('refreshes the ticket list beneath after a reply', async () => {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    renderSupport(registry, '/support');
-    fireEvent.press(await screen.findByRole('button', { name: /^No data in Rome,/ }));
+    await renderSupport(registry, '/support');
+    await fireEvent.press(await screen.findByRole('button', { name: /^No data in Rome,/ }));
     await screen.findByText('Bars but no data.');
-    fireEvent.changeText(field(), 'Any news?');
-    send();
+    await fireEvent.changeText(field(), 'Any news?');
+    await send();
     await waitFor(() => expect(loads('/support/tickets')).toBe(2));
     expect(loads()).toBe(2);
   });
@@ -166,9 +166,9 @@ describe('TicketDetailScreen', () => {
   it('sends one reply when Send is pressed twice quickly', async () => {
     await open();
     await screen.findByText('Bars but no data.');
-    fireEvent.changeText(field(), 'Hello?');
-    send();
-    send();
+    await fireEvent.changeText(field(), 'Hello?');
+    await send();
+    await send();
     await waitFor(() => expect(field().props.value).toBe(''));
     expect(replies()).toHaveLength(1);
   });

@@ -8,8 +8,8 @@ import { withAlpha } from '@/core/theme/colors';
 import { TicketStatusPill } from './ticket-status-pill';
 
 /** The nearest box around the word that paints a background. */
-function tintBehind(status: string, theme = AppTheme.light) {
-  render(
+async function tintBehind(status: string, theme = AppTheme.light) {
+  await render(
     <PaperProvider theme={theme}>
       <TicketStatusPill status={status} />
     </PaperProvider>,
@@ -29,7 +29,7 @@ describe('TicketStatusPill', () => {
     ['pending', 'light', AppTheme.light.colors.warning],
     ['open', 'dark', AppTheme.dark.colors.brand],
     ['resolved', 'dark', AppTheme.dark.colors.success],
-  ] as const)('"%s" in %s sits on its colour at 8 %%', (status, mode, fill) => {
-    expect(tintBehind(status, AppTheme[mode])).toBe(withAlpha(fill, 0.08));
+  ] as const)('"%s" in %s sits on its colour at 8 %%', async (status, mode, fill) => {
+    expect(await tintBehind(status, AppTheme[mode])).toBe(withAlpha(fill, 0.08));
   });
 });

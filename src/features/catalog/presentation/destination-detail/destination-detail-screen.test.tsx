@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { routes, startTestServer, type Reply, type TestServer } from '@/test/http-server';
@@ -28,7 +27,7 @@ describe('DestinationDetailScreen', () => {
       }),
     );
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    renderRouter(
+    await renderRouter(
       { index: () => null, ...appRoutes('destination/[slug]') },
       { wrapper: appWrapper(registry), initialUrl: `/destination/${encodeURIComponent(slug)}` },
     );
@@ -102,7 +101,7 @@ describe('DestinationDetailScreen', () => {
     ['no destination when the answer has no slug', { slug: null }, { plan: '12' }],
   ])('"Buy now" checks out with %s', async (_, destination, body) => {
     await open(japan(destination, [{ id: 12 }]));
-    fireEvent.press(await screen.findByRole('button', { name: 'Buy now' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Buy now' }));
     await waitFor(() =>
       expect(server.requests.filter((r) => r.path === '/checkout').map((r) => r.json)).toEqual([
         body,
@@ -114,7 +113,7 @@ describe('DestinationDetailScreen', () => {
     await open({ json: { destination: 'broken' } });
     expect(await screen.findByText('Could not load this destination.')).toBeOnTheScreen();
     server.setHandler(routes({ 'GET /destinations/japan': japan() }));
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('header', { name: 'Japan' })).toBeOnTheScreen();
     expect(server.requests.map((r) => r.path)).toEqual([
       '/destinations/japan',
@@ -132,12 +131,14 @@ describe('DestinationDetailScreen', () => {
     await open(japan({ cover_url: 'https://img.example/jp.jpg' }));
     await screen.findByText('Choose your plan');
     const cover = () =>
-      screen.UNSAFE_queryAllByType(Image).filter((image) => {
-        const source = image.props.source as { uri?: string } | undefined;
-        return source?.uri === 'https://img.example/jp.jpg';
-      });
+      // the native image view, which takes its sources as a list
+      screen.container.queryAll((image) =>
+        [image.props.source as { uri?: string } | { uri?: string }[] | undefined]
+          .flat()
+          .some((source) => source?.uri === 'https://img.example/jp.jpg'),
+      );
     expect(cover()).toHaveLength(1);
-    act(() => cover()[0]?.props.onError?.({ error: 'gone' }));
+    await act(() => cover()[0]?.props.onError?.({ nativeEvent: { error: 'gone' } }));
     expect(cover()).toHaveLength(0);
     expect(screen.getByRole('header', { name: 'Japan' })).toBeOnTheScreen();
   });

@@ -29,7 +29,7 @@ describe('DestinationsScreen', () => {
 
   async function open() {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    renderRouter(
+    await renderRouter(
       { index: DestinationsScreen, 'destination/[slug]': () => null },
       { wrapper: appWrapper(registry), initialUrl: '/' },
     );
@@ -60,7 +60,7 @@ describe('DestinationsScreen', () => {
     ['   ', ['Japan', 'Panama', 'Japón', 'France']],
   ])('filters by %p without a request', async (text, names) => {
     await open();
-    search(text);
+    await search(text);
     await waitFor(() => expect(shown()).toEqual(names));
     expect(server.requests).toHaveLength(1);
   });
@@ -68,11 +68,11 @@ describe('DestinationsScreen', () => {
   it('shows "No matches" for a search that keeps nothing, and the × brings all back', async () => {
     await open();
     expect(screen.queryByLabelText('Clear search')).not.toBeOnTheScreen();
-    search('zz');
+    await search('zz');
     expect(await screen.findByText('No matches')).toBeOnTheScreen();
     expect(screen.getByText('Try a different country or region.')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByLabelText('Clear search'));
+    await fireEvent.press(screen.getByLabelText('Clear search'));
     await waitFor(() => expect(shown()).toHaveLength(4));
     expect(screen.getByLabelText('Search a country or region').props.value).toBe('');
     expect(screen.queryByLabelText('Clear search')).not.toBeOnTheScreen();
@@ -80,8 +80,8 @@ describe('DestinationsScreen', () => {
 
   it('switching tabs loads the new tab, filtered by the search text kept', async () => {
     await open();
-    search('a');
-    fireEvent.press(screen.getByRole('tab', { name: 'Regional' }));
+    await search('a');
+    await fireEvent.press(screen.getByRole('tab', { name: 'Regional' }));
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await waitFor(() => expect(shown()).toEqual(['Asia Pacific', 'Latin America']));
     expect(server.requests.map((r) => r.query.get('tab'))).toEqual(['countries', 'regional']);
@@ -105,24 +105,27 @@ describe('DestinationsScreen', () => {
 
   it('shows "No matches" for an empty tab without any search', async () => {
     await open();
-    fireEvent.press(screen.getByRole('tab', { name: 'Global' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Global' }));
     expect(await screen.findByText('No matches')).toBeOnTheScreen();
   });
 
   it('shows the error with a retry that loads the list', async () => {
     server.setHandler(() => ({ json: { data: 'broken' } }));
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    renderRouter({ index: DestinationsScreen }, { wrapper: appWrapper(registry), initialUrl: '/' });
+    await renderRouter(
+      { index: DestinationsScreen },
+      { wrapper: appWrapper(registry), initialUrl: '/' },
+    );
     expect(await screen.findByText('Could not load destinations.')).toBeOnTheScreen();
 
     server.setHandler(routes({ 'GET /destinations': catalog }));
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Japan')).toBeOnTheScreen();
   });
 
   it('opens the tapped destination', async () => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Panama, From $4' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Panama, From $4' }));
     await waitFor(() => expect(screen).toHavePathname('/destination/panama'));
   });
 
@@ -136,14 +139,14 @@ describe('DestinationsScreen', () => {
       }),
     );
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    renderRouter(
+    await renderRouter(
       {
         index: DestinationsScreen,
         'destination/[slug]': () => <DestinationDetailScreen slug="panama" />,
       },
       { wrapper: appWrapper(registry), initialUrl: '/' },
     );
-    fireEvent.press(await screen.findByRole('button', { name: 'Panama, From $4' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Panama, From $4' }));
     expect(await screen.findByRole('header', { name: 'Panama' })).toBeOnTheScreen();
     expect(server.requests.filter((r) => r.path.startsWith('/destinations/'))).toHaveLength(1);
   });
@@ -151,7 +154,7 @@ describe('DestinationsScreen', () => {
   it('pull to refresh reloads the tab and keeps the rows meanwhile', async () => {
     await open();
     server.setHandler(routes({ 'GET /destinations': answer(['Japan', 'Peru']) }));
-    pullToRefresh();
+    await pullToRefresh();
     expect(shown()).toHaveLength(4);
     await waitFor(() => expect(shown()).toEqual(['Japan', 'Peru']));
     await waitFor(() => expect(isRefreshing()).toBe(false));

@@ -47,7 +47,7 @@ describe('HomeScreen', () => {
 
   async function openHome({ token = 'tok' }: { token?: string } = {}): Promise<Registry> {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL, token });
-    renderRouter(
+    await renderRouter(
       {
         index: HomeScreen,
         settings: () => null,
@@ -100,7 +100,7 @@ describe('HomeScreen', () => {
       ),
     );
     const { registry } = await createTestRegistry({ baseURL: server.baseURL, token: 'tok' });
-    renderRouter({ index: HomeScreen }, { wrapper: appWrapper(registry), initialUrl: '/' });
+    await renderRouter({ index: HomeScreen }, { wrapper: appWrapper(registry), initialUrl: '/' });
     expect(await screen.findByText('No destinations available yet.')).toBeOnTheScreen();
     await screen.findByText('World 10 GB');
     expect(screen.getByText('Popular right now')).toBeOnTheScreen();
@@ -139,10 +139,10 @@ describe('HomeScreen', () => {
     );
     await openHome();
     expect(screen.queryByRole('button', { name: /^Mystery/ })).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Mystery'));
+    await fireEvent.press(screen.getByText('Mystery'));
     expect(screen).toHavePathname('/');
 
-    fireEvent.press(
+    await fireEvent.press(
       screen.getByRole('button', { name: 'Japan 5 GB, 5 GB · 30 days, $9.50, $0.32/day' }),
     );
     await waitFor(() => expect(screen).toHavePathname('/destination/jp'));
@@ -155,7 +155,7 @@ describe('HomeScreen', () => {
     ['All', '/destinations'],
   ])('%s leads to %s', async (name, path) => {
     await openHome();
-    fireEvent.press(screen.getByRole('button', { name }));
+    await fireEvent.press(screen.getByRole('button', { name }));
     await waitFor(() => expect(screen).toHavePathname(path));
   });
 
@@ -165,7 +165,7 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Could not load destinations.')).toBeOnTheScreen();
 
     server.setHandler(routes(catalog()));
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     // The failure stays on screen while the new run is under way.
     expect(screen.getByText('Could not load destinations.')).toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: 'France, From France' })).toBeOnTheScreen();
@@ -186,7 +186,7 @@ describe('HomeScreen', () => {
       ),
     );
     const before = server.requests.length;
-    pullToRefresh();
+    await pullToRefresh();
     await waitFor(() => expect(server.requests.length).toBe(before + 3));
     expect(isRefreshing()).toBe(true);
     expect(screen.getByText('World 10 GB')).toBeOnTheScreen();
@@ -215,7 +215,7 @@ describe('HomeScreen', () => {
       expect(await screen.findByText('Could not load.')).toBeOnTheScreen();
       expect(screen.queryByText('Could not load. Pull down to retry.')).not.toBeOnTheScreen();
       back();
-      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       expect(await screen.findByText('World 10 GB')).toBeOnTheScreen();
     });
 
@@ -224,7 +224,7 @@ describe('HomeScreen', () => {
       await openHome();
       await screen.findByText('Could not load.');
       back();
-      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
       expect(await screen.findByText('World 10 GB')).toBeOnTheScreen();
       expect(await screen.findByRole('button', { name: 'Refresh' })).toBeOnTheScreen();
     });

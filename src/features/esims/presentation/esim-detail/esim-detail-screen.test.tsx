@@ -49,7 +49,7 @@ describe('EsimDetailScreen', () => {
   async function open(esim: Json, topups: Json[] = []) {
     reply = { json: { esim, topups } };
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    const view = renderDetail(registry);
+    const view = await renderDetail(registry);
     await screen.findByText('Reference');
     return view;
   }
@@ -86,7 +86,7 @@ describe('EsimDetailScreen', () => {
         'We could not provision this eSIM. Our support team can help — open a ticket from Account.',
       ),
     ).toBeOnTheScreen();
-    view.unmount();
+    await view.unmount();
     await open({ ...ready, qr_url: null });
     expect(
       screen.getByText('Your QR code will appear here shortly. Pull down to refresh.'),
@@ -115,7 +115,7 @@ describe('EsimDetailScreen', () => {
     ['SM-DP+ address', 'smdp.example.net'],
   ])('copies exactly the %s and says so', async (label, value) => {
     await open(ready);
-    fireEvent.press(screen.getByRole('button', { name: 'Copy ' + label }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy ' + label }));
     expect(await screen.findByText(label + ' copied')).toBeOnTheScreen();
     expect(setString.mock.calls).toEqual([[value]]);
   });
@@ -123,7 +123,7 @@ describe('EsimDetailScreen', () => {
   it('reports a copy that failed instead of claiming it worked', async () => {
     setString.mockRejectedValueOnce(new Error('clipboard busy'));
     await open(ready);
-    fireEvent.press(screen.getByRole('button', { name: 'Copy Activation code' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy Activation code' }));
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
     expect(screen.queryByText('Activation code copied')).not.toBeOnTheScreen();
   });
@@ -131,18 +131,18 @@ describe('EsimDetailScreen', () => {
   it('shows a spinner while the QR image loads and the QR icon when it fails, keeping the manual rows', async () => {
     await open(ready);
     expect(screen.getByLabelText('Loading QR code')).toBeOnTheScreen();
-    fireEvent(screen.getByLabelText('QR code for installing this eSIM'), 'error', {
+    await fireEvent(screen.getByLabelText('QR code for installing this eSIM'), 'error', {
       nativeEvent: { error: 'offline' },
     });
     expect(screen.getByLabelText('QR code unavailable')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading QR code')).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Copy Activation code' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy Activation code' }));
     expect(await screen.findByText('Activation code copied')).toBeOnTheScreen();
   });
 
   it('drops the spinner once the QR image has loaded', async () => {
     await open(ready);
-    fireEvent(screen.getByLabelText('QR code for installing this eSIM'), 'load', {
+    await fireEvent(screen.getByLabelText('QR code for installing this eSIM'), 'load', {
       nativeEvent: {},
     });
     expect(screen.queryByLabelText('Loading QR code')).not.toBeOnTheScreen();
@@ -195,7 +195,7 @@ describe('EsimDetailScreen', () => {
     const help = () => screen.getByRole('button', { name: 'How to install' });
     expect(screen.queryByText(step)).not.toBeOnTheScreen();
     expect(help()).toBeCollapsed();
-    fireEvent.press(help());
+    await fireEvent.press(help());
     expect(screen.getByText(step)).toBeOnTheScreen();
     expect(help()).toBeExpanded();
     expect(
@@ -204,7 +204,7 @@ describe('EsimDetailScreen', () => {
       ),
     ).toBeOnTheScreen();
     expect(['1', '2', '3', '4'].map((n) => screen.getByText(n))).toHaveLength(4);
-    view.unmount();
+    await view.unmount();
     await open(ready);
     expect(screen.queryByText(step)).not.toBeOnTheScreen();
   });
@@ -212,11 +212,11 @@ describe('EsimDetailScreen', () => {
   it('shows its fixed text for any failure and retries', async () => {
     reply = { status: 404, json: { message: 'No such eSIM here.' } };
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    renderDetail(registry);
+    await renderDetail(registry);
     expect(await screen.findByText('Could not load this eSIM.')).toBeOnTheScreen();
     expect(screen.queryByText('No such eSIM here.')).not.toBeOnTheScreen();
     reply = { json: { esim: ready } };
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Japan')).toBeOnTheScreen();
   });
 
@@ -224,7 +224,7 @@ describe('EsimDetailScreen', () => {
     await open({ ...ready, fulfillment_status: 'provisioning', qr_url: null });
     expect(screen.getByText('Preparing your eSIM')).toBeOnTheScreen();
     reply = { json: { esim: ready } };
-    pullToRefresh();
+    await pullToRefresh();
     expect(await screen.findByText('Scan to install')).toBeOnTheScreen();
     await waitFor(() => expect(isRefreshing()).toBe(false));
     expect(server.requests).toHaveLength(2);
@@ -235,7 +235,7 @@ describe('EsimDetailScreen', () => {
     try {
       reply = { json: { esim: { ...ready, fulfillment_status: 'provisioning', qr_url: null } } };
       const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-      renderDetail(registry);
+      await renderDetail(registry);
       await settleFetches(registry);
       expect(screen.getByText('Preparing your eSIM')).toBeOnTheScreen();
       await advanceClock(registry, 3000);
@@ -256,7 +256,7 @@ describe('EsimDetailScreen', () => {
     let sendIntent: jest.SpyInstance;
 
     beforeEach(() => {
-      openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       sendIntent = jest.spyOn(Linking, 'sendIntent').mockResolvedValue(undefined);
       // Linking is already a mock in jest: spying returns the same function, calls and all.
       openURL.mockClear();
@@ -272,7 +272,7 @@ describe('EsimDetailScreen', () => {
     it('on iOS 17.4 hands the LPA string to the system eSIM setup link', async () => {
       onPlatform('ios', '17.4');
       await open(ready);
-      fireEvent.press(screen.getByRole('button', { name: 'Install on this phone' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Install on this phone' }));
       await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
       expect(openURL).toHaveBeenCalledWith(
         'https://esimsetup.apple.com/esim_qrcode_provisioning?carddata=' + encodeURIComponent(lpa),
@@ -287,7 +287,7 @@ describe('EsimDetailScreen', () => {
       onPlatform('android', 34);
       jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
       await open(ready);
-      fireEvent.press(screen.getByRole('button', { name: 'Install on this phone' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Install on this phone' }));
       await waitFor(() =>
         expect(openURL).toHaveBeenCalledWith(
           'https://esimsetup.android.com/esim_qrcode_provisioning?carddata=' +
@@ -302,7 +302,7 @@ describe('EsimDetailScreen', () => {
       onPlatform('android', 34);
       jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
       await open(ready);
-      fireEvent.press(screen.getByRole('button', { name: 'Install on this phone' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Install on this phone' }));
       expect(await screen.findByText('Install code copied')).toBeOnTheScreen();
       expect(setString.mock.calls).toEqual([[lpa]]);
       await waitFor(() =>
@@ -317,7 +317,7 @@ describe('EsimDetailScreen', () => {
       onPlatform('ios', '18.0');
       openURL.mockRejectedValueOnce(new Error('cannot open'));
       await open(ready);
-      fireEvent.press(screen.getByRole('button', { name: 'Install on this phone' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Install on this phone' }));
       expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
     });
 

@@ -5,7 +5,6 @@ import {
   canInstallOnThisPhone,
   installHandoff,
   installOnThisPhone,
-  lpaString,
   setupUrl,
 } from './install-on-device';
 
@@ -42,18 +41,6 @@ describe('installHandoff', () => {
   });
 });
 
-describe('lpaString', () => {
-  it.each([
-    [SMDP, CODE, LPA],
-    [undefined, CODE, undefined],
-    [SMDP, undefined, undefined],
-    ['', CODE, undefined],
-    [SMDP, '', undefined],
-  ])('%s + %s → %s', (smdp, code, expected) => {
-    expect(lpaString(smdp, code)).toBe(expected);
-  });
-});
-
 it.each(['ios-setup-link', 'android-setup-link'] as const)(
   'keeps the store data inside the one carddata value of the %s',
   (handoff) => {
@@ -71,7 +58,7 @@ describe('installOnThisPhone', () => {
 
   beforeEach(() => {
     canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     sendIntent = jest.spyOn(Linking, 'sendIntent').mockResolvedValue(undefined);
     // Linking is already a mock in jest: spying returns the same function, calls and all.
     for (const spy of [canOpenURL, openURL, sendIntent]) spy.mockClear();
@@ -120,6 +107,35 @@ describe('installOnThisPhone', () => {
       if (api < 29) expect(canOpenURL).not.toHaveBeenCalled();
     }
   });
+
+  // A store that hands out the whole LPA string: it reaches the setup links and the copy as it came.
+  describe.each(['LPA:1$smdp.other.net$K2-ABC-123', 'lpa:1$smdp.other.net$K2-ABC-123'])(
+    'with the activation code %s',
+    (full) => {
+      it.each<[string, string | number, Edge, 'link' | 'copy', string]>([
+        [
+          'android',
+          34,
+          'handled',
+          'link',
+          'https://esimsetup.android.com/esim_qrcode_provisioning',
+        ],
+        ['android', 34, 'not handled', 'copy', ''],
+        ['android', 28, 'handled', 'copy', ''],
+        ['ios', '17.4', 'handled', 'link', 'https://esimsetup.apple.com/esim_qrcode_provisioning'],
+      ])('%s %s, link %s: %s unchanged', async (os, version, edge, via, base) => {
+        onPlatform(os, version);
+        stubLink(edge);
+        await installOnThisPhone(SMDP, full, jest.fn());
+        if (via === 'link') {
+          expect(openURL.mock.calls).toEqual([[`${base}?carddata=${encodeURIComponent(full)}`]]);
+          expect(setString).not.toHaveBeenCalled();
+        } else {
+          expect(setString.mock.calls).toEqual([[full]]);
+        }
+      });
+    },
+  );
 
   it('on Android without the SIM profiles screen falls back to the network settings', async () => {
     onPlatform('android', 30);

@@ -37,7 +37,12 @@ describe('MyEsimsScreen', () => {
     return renderRouter(
       {
         // Tabs, as in the app: the eSIM tab stays mounted while another tab is shown.
-        '(tabs)/_layout': () => <Tabs />,
+        '(tabs)/_layout': () => (
+          <Tabs>
+            <Tabs.Screen name="esims" />
+            <Tabs.Screen name="home" />
+          </Tabs>
+        ),
         '(tabs)/esims': () => <MyEsimsScreen />,
         '(tabs)/home': () => null,
         'esims/[id]': () => null,
@@ -78,14 +83,14 @@ describe('MyEsimsScreen', () => {
     expect(screen.getByText('Failed')).toBeOnTheScreen();
     expect(screen.getByText('—')).toBeOnTheScreen();
     expect(screen.getAllByText('$12.50')).toHaveLength(2);
-    fireEvent.press(card);
+    await fireEvent.press(card);
     await waitFor(() => expect(view.getPathname()).toBe('/esims/42'));
   });
 
   it('opens the order history from its title bar action', async () => {
     reply = { json: { data: [japan] } };
     const view = await open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Order history' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Order history' }));
     await waitFor(() => expect(view.getPathname()).toBe('/orders'));
   });
 
@@ -96,7 +101,7 @@ describe('MyEsimsScreen', () => {
     expect(
       screen.getByText('Buy your first eSIM and it will appear here, ready to install.'),
     ).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Browse eSIMs' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Browse eSIMs' }));
     await waitFor(() => expect(view.getPathname()).toBe('/home'));
   });
 
@@ -109,7 +114,7 @@ describe('MyEsimsScreen', () => {
     expect(await screen.findByText('Could not load your eSIMs.')).toBeOnTheScreen();
     expect(screen.queryByText('Nope.')).not.toBeOnTheScreen();
     reply = { json: { data: [japan] } };
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Japan')).toBeOnTheScreen();
     expect(server.requests).toHaveLength(2);
   });
@@ -123,11 +128,11 @@ describe('MyEsimsScreen', () => {
       new Promise<Reply>((resolve) => {
         release = () => resolve({ json: { data: [{ ...japan, destination: 'Peru' }] } });
       });
-    pullToRefresh();
+    await pullToRefresh();
     expect(isRefreshing()).toBe(true);
     await waitFor(() => expect(esimLoads()).toBe(2));
     expect(screen.getByText('Japan')).toBeOnTheScreen();
-    act(() => release());
+    await act(() => release());
     expect(await screen.findByText('Peru')).toBeOnTheScreen();
     await waitFor(() => expect(isRefreshing()).toBe(false));
   });
@@ -140,7 +145,7 @@ describe('MyEsimsScreen', () => {
     await open();
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     reply = { json: { data: [japan] } };
-    pullToRefresh();
+    await pullToRefresh();
     expect(await screen.findByText('Japan')).toBeOnTheScreen();
     await waitFor(() => expect(isRefreshing()).toBe(false));
   });
@@ -150,7 +155,7 @@ describe('MyEsimsScreen', () => {
     await open();
     await screen.findByText('Japan');
     reply = { status: 500, json: {} };
-    pullToRefresh();
+    await pullToRefresh();
     expect(await screen.findByText('Could not load your eSIMs.')).toBeOnTheScreen();
     expect(screen.queryByText('Japan')).not.toBeOnTheScreen();
     await waitFor(() => expect(isRefreshing()).toBe(false));
@@ -165,10 +170,10 @@ describe('MyEsimsScreen', () => {
       new Promise<Reply>((resolve) => {
         release = () => resolve({ json: { data: [japan] } });
       });
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Try again' })).toBeBusy());
     expect(screen.getByText('Could not load your eSIMs.')).toBeOnTheScreen();
-    act(() => release());
+    await act(() => release());
     expect(await screen.findByText('Japan')).toBeOnTheScreen();
   });
 
@@ -176,9 +181,9 @@ describe('MyEsimsScreen', () => {
     reply = { json: { data: [] } };
     await open();
     await screen.findByText('No eSIMs yet');
-    act(() => router.navigate('/home'));
+    await act(() => router.navigate('/home'));
     reply = { json: { data: [provisioning] } };
-    act(() => router.navigate('/esims'));
+    await act(() => router.navigate('/esims'));
     expect(await screen.findByText('Provisioning')).toBeOnTheScreen();
     expect(esimLoads()).toBe(2);
   });
@@ -188,8 +193,8 @@ describe('MyEsimsScreen', () => {
     await open();
     await screen.findByText('No eSIMs yet');
     reply = { json: { data: [japan] } };
-    act(() => moveAppTo('background'));
-    act(() => moveAppTo('active'));
+    await act(() => moveAppTo('background'));
+    await act(() => moveAppTo('active'));
     expect(await screen.findByText('Japan')).toBeOnTheScreen();
     expect(esimLoads()).toBe(2);
   });
@@ -203,16 +208,16 @@ describe('MyEsimsScreen', () => {
       new Promise<Reply>((resolve) => {
         release = () => resolve({ json: { data: [{ ...japan, destination: 'Peru' }] } });
       });
-    pullToRefresh();
+    await pullToRefresh();
     await waitFor(() => expect(esimLoads()).toBe(2));
-    act(() => moveAppTo('background'));
-    act(() => moveAppTo('active'));
-    act(() => router.navigate('/home'));
-    act(() => router.navigate('/esims'));
-    pullToRefresh();
+    await act(() => moveAppTo('background'));
+    await act(() => moveAppTo('active'));
+    await act(() => router.navigate('/home'));
+    await act(() => router.navigate('/esims'));
+    await pullToRefresh();
     await realTurns(50);
     expect(esimLoads()).toBe(2);
-    act(() => release());
+    await act(() => release());
     expect(await screen.findByText('Peru')).toBeOnTheScreen();
     await waitFor(() => expect(isRefreshing()).toBe(false));
   });
@@ -227,7 +232,7 @@ describe('MyEsimsScreen', () => {
       await screen.findByText('No eSIMs yet');
       expect(canPull()).toBe(false);
       reply = { json: { data: [japan] } };
-      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
       expect(await screen.findByText('Japan')).toBeOnTheScreen();
       // Done, the action is back in place of its spinner.
       expect(await screen.findByRole('button', { name: 'Refresh' })).toBeOnTheScreen();
@@ -285,7 +290,7 @@ describe('MyEsimsScreen', () => {
       const loads = esimLoads();
       await advanceClock(registry, 120_000);
       expect(esimLoads()).toBe(loads);
-      pullToRefresh();
+      await pullToRefresh();
       await settleFetches(registry);
       await advanceClock(registry, 3000);
       expect(esimLoads()).toBe(loads + 2);
@@ -293,14 +298,14 @@ describe('MyEsimsScreen', () => {
 
     it('stops while another tab is shown, or the app is in the background', async () => {
       await openFollowing();
-      act(() => router.navigate('/home'));
+      await act(() => router.navigate('/home'));
       await advanceClock(registry, 60_000);
       expect(esimLoads()).toBe(1);
-      act(() => router.navigate('/esims'));
+      await act(() => router.navigate('/esims'));
       await settleFetches(registry);
       // Shown again: loaded at once, then followed again.
       expect(esimLoads()).toBe(2);
-      act(() => moveAppTo('background'));
+      await act(() => moveAppTo('background'));
       await advanceClock(registry, 60_000);
       expect(esimLoads()).toBe(2);
     });

@@ -45,10 +45,10 @@ const SPINNER = 'Loading more orders';
 const list = () => screen.getByLabelText('Orders');
 
 /** A scroll to the given distance between the visible end and the end of the content. */
-function scrollToDistance(distance: number) {
+async function scrollToDistance(distance: number) {
   const contentLength = 2000;
   const viewportLength = 800;
-  fireEvent.scroll(list(), {
+  await fireEvent.scroll(list(), {
     nativeEvent: {
       contentOffset: { x: 0, y: contentLength - viewportLength - distance },
       contentSize: { width: 400, height: contentLength },
@@ -117,8 +117,8 @@ describe('OrdersScreen', () => {
     await open();
     expect(await screen.findByText('Place 2')).toBeOnTheScreen();
     expect(screen.queryByLabelText(SPINNER)).not.toBeOnTheScreen();
-    scrollToDistance(0);
-    scrollToDistance(10);
+    await scrollToDistance(0);
+    await scrollToDistance(10);
     await act(async () => {});
     expect(asked()).toEqual([1]);
   });
@@ -133,17 +133,17 @@ describe('OrdersScreen', () => {
 
     // A short list with more pages does not load on its own, and exactly 300 px does not count.
     await act(async () => {});
-    scrollToDistance(300);
+    await scrollToDistance(300);
     expect(asked()).toEqual([1]);
 
-    scrollToDistance(299);
+    await scrollToDistance(299);
     expect(await screen.findByText('Place 2')).toBeOnTheScreen();
     expect(screen.getByLabelText(SPINNER)).toBeOnTheScreen();
 
-    scrollToDistance(0);
+    await scrollToDistance(0);
     expect(await screen.findByText('Place 3')).toBeOnTheScreen();
     expect(screen.queryByLabelText(SPINNER)).not.toBeOnTheScreen();
-    scrollToDistance(0);
+    await scrollToDistance(0);
     await act(async () => {});
     expect(asked()).toEqual([1, 2, 3]);
     expect(screen.getAllByText(/^Place /).map((t) => t.props.children)).toEqual([
@@ -159,12 +159,12 @@ describe('OrdersScreen', () => {
     pages[2] = second.reply;
     await open();
     await screen.findByText('Place 1');
-    scrollToDistance(100);
+    await scrollToDistance(100);
     await waitFor(() => expect(asked()).toEqual([1, 2]));
-    scrollToDistance(50);
-    scrollToDistance(0);
+    await scrollToDistance(50);
+    await scrollToDistance(0);
 
-    pullToRefresh();
+    await pullToRefresh();
     await waitFor(() => expect(isRefreshing()).toBe(false));
 
     second.open(page(2, 2, [order(2)]));
@@ -177,7 +177,7 @@ describe('OrdersScreen', () => {
     pages[2] = { status: 503, json: { message: 'Down for a moment.' } };
     await open();
     await screen.findByText('Place 1');
-    scrollToDistance(0);
+    await scrollToDistance(0);
     await waitFor(() => expect(asked()).toEqual([1, 2]));
     await act(async () => {});
     expect(screen.getByText('Place 1')).toBeOnTheScreen();
@@ -185,7 +185,7 @@ describe('OrdersScreen', () => {
     expect(screen.queryByText('Down for a moment.')).not.toBeOnTheScreen();
 
     pages[2] = page(2, 2, [order(2)]);
-    scrollToDistance(0);
+    await scrollToDistance(0);
     expect(await screen.findByText('Place 2')).toBeOnTheScreen();
     expect(asked()).toEqual([1, 2, 2]);
   });
@@ -195,13 +195,13 @@ describe('OrdersScreen', () => {
     pages[2] = page(2, 2, [order(2)]);
     await open();
     await screen.findByText('Place 1');
-    scrollToDistance(0);
+    await scrollToDistance(0);
     await screen.findByText('Place 2');
     expect(screen.queryByLabelText(SPINNER)).not.toBeOnTheScreen();
 
     const fresh = gate();
     pages[1] = fresh.reply;
-    pullToRefresh();
+    await pullToRefresh();
     expect(isRefreshing()).toBe(true);
     fresh.open(page(1, 4, [order(10)]));
     expect(await screen.findByText('Place 10')).toBeOnTheScreen();
@@ -210,7 +210,7 @@ describe('OrdersScreen', () => {
     expect(screen.getByLabelText(SPINNER)).toBeOnTheScreen();
 
     pages[1] = { status: 500, json: {} };
-    pullToRefresh();
+    await pullToRefresh();
     await waitFor(() => expect(asked().filter((n) => n === 1)).toHaveLength(3));
     await waitFor(() => expect(isRefreshing()).toBe(false));
     expect(screen.getByText('Place 10')).toBeOnTheScreen();
@@ -219,7 +219,7 @@ describe('OrdersScreen', () => {
 
   it("shows the client's message when the first page finds no connection", async () => {
     const { registry } = await createTestRegistry({ baseURL: await closedPortBaseURL() });
-    renderOrders(registry);
+    await renderOrders(registry);
     expect(
       await screen.findByText('Could not reach the server. Check your internet connection.'),
     ).toBeOnTheScreen();
@@ -232,7 +232,7 @@ describe('OrdersScreen', () => {
     await open();
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
     pages[1] = later.reply;
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Try again' })).toBeBusy());
     expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
     later.open(page(1, 1, [order(1)]));

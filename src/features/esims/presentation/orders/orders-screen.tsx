@@ -70,7 +70,7 @@ export function OrdersScreen() {
         ItemSeparatorComponent={ListGap}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        ListFooterComponent={state.page < state.lastPage ? _MoreRow : null}
+        ListFooterComponent={state.page < state.lastPage ? _MoreRow : undefined}
         refreshControl={refresher.control}
         // The tiles take no taps: the scrolling region itself is what a keyboard reaches.
         role="region"

@@ -35,7 +35,7 @@ describe('the sign-in screen after a start-up check', () => {
     const { registry } = await createTestRegistry({ baseURL, token: 'good', saved });
     await registry.read(authControllerProvider).ready;
     await registry.read(savedEsimStoreProvider).settled();
-    renderRouter(
+    await renderRouter(
       {
         ...appRoutes('login'),
         'saved-esims/index': () => <View accessibilityLabel="saved list" />,
@@ -48,7 +48,7 @@ describe('the sign-in screen after a start-up check', () => {
   it('that could not reach the store offers the saved eSIMs above the form', async () => {
     await show(await closedPortBaseURL(), phoneWithSavedEsim());
     expect(await screen.findByText("You're offline")).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'View saved eSIMs' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'View saved eSIMs' }));
     await waitFor(() => expect(screen).toHavePathname('/saved-esims'));
   });
 

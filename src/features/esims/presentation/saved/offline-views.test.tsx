@@ -42,7 +42,7 @@ describe('without the store', () => {
     server = await startTestServer(routes({ 'GET /me': { status: 500 } }));
   });
   afterEach(async () => {
-    act(() => hideSnack());
+    await act(() => hideSnack());
     await server.close();
   });
 
@@ -52,7 +52,7 @@ describe('without the store', () => {
       if (saved) await saveJapan(test.registry);
       await test.registry.read(authControllerProvider).ready;
       server.requests.length = 0;
-      renderRouter(
+      await renderRouter(
         {
           'saved-esims/index': SavedEsimsScreen,
           ...appRoutes('saved-esims/[id]'),
@@ -69,7 +69,7 @@ describe('without the store', () => {
       const tile = screen.getByRole('button', {
         name: new RegExp(`^Japan, Ref TV-1042.*${SAVED_MARK}$`),
       });
-      fireEvent.press(tile);
+      await fireEvent.press(tile);
       await waitFor(() => expect(screen).toHavePathname('/saved-esims/42'));
       expect(await screen.findByText('Scan to install')).toBeOnTheScreen();
       expect(screen.getByText(SAVED_MARK)).toBeOnTheScreen();
@@ -78,7 +78,7 @@ describe('without the store', () => {
         screen.getByRole('image', { name: 'QR code for installing this eSIM' }),
       ).toBeOnTheScreen();
       expect(screen.queryByLabelText('QR code unavailable')).not.toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: 'Not connecting?' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Not connecting?' }));
       expect(screen.getByText('Turn on data roaming for this eSIM.')).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Contact support' })).toBeOnTheScreen();
       expect(server.requests).toEqual([]);
@@ -86,7 +86,7 @@ describe('without the store', () => {
 
     it('"Try again" says why when the store is still away', async () => {
       await open(await closedPortBaseURL());
-      fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+      await fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
       expect(
         await screen.findByText('Could not reach the server. Check your internet connection.'),
       ).toBeOnTheScreen();
@@ -96,7 +96,7 @@ describe('without the store', () => {
     it('with nothing saved leads back to sign-in', async () => {
       await open(server.baseURL, false);
       expect(await screen.findByText('No saved eSIMs')).toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
       await waitFor(() => expect(screen).toHavePathname('/login'));
     });
   });
@@ -109,7 +109,7 @@ describe('without the store', () => {
       );
       const { registry } = await phone({ baseURL });
       await saveJapan(registry);
-      renderRouter(
+      await renderRouter(
         {
           '(tabs)/esims': () => <MyEsimsScreen />,
           ...appRoutes('esims/[id]'),
@@ -150,12 +150,12 @@ it('"Contact support" under "Not connecting?" opens a new ticket titled with the
   );
   try {
     const { registry } = await createTestRegistry({ baseURL: server.baseURL });
-    renderRouter(appRoutes('esims/[id]', 'support/new'), {
+    await renderRouter(appRoutes('esims/[id]', 'support/new'), {
       wrapper: appWrapper(registry),
       initialUrl: '/esims/42',
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Not connecting?' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Contact support' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Not connecting?' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Contact support' }));
     await waitFor(() => expect(screen).toHavePathname('/support/new'));
     expect(await screen.findByDisplayValue('eSIM TV-1042 is not connecting')).toBeOnTheScreen();
   } finally {

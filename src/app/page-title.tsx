@@ -1,5 +1,5 @@
 import { useNavigationContainerRef } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 export const APP_NAME = 'Tarvio';
@@ -11,6 +11,7 @@ export function pageTitle(screenTitle: string | undefined): string {
 }
 
 let current = APP_NAME;
+let showFocused: () => void = () => {};
 
 /** The page title in force: the browser tab's, its history's and a screen reader's page name. */
 export function currentPageTitle(): string {
@@ -24,20 +25,36 @@ export function currentPageTitle(): string {
 export function usePageTitle(): void {
   const navigation = useNavigationContainerRef();
   useEffect(() => {
-    const show = (options: object | undefined) => {
+    const show = () => {
+      if (!navigation.isReady()) return;
+      const options = navigation.getCurrentOptions();
       const title = options && 'title' in options ? options.title : undefined;
       current = pageTitle(typeof title === 'string' ? title : undefined);
       if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = current;
     };
-    const fromFocused = () => {
-      if (navigation.isReady()) show(navigation.getCurrentOptions());
-    };
-    fromFocused();
-    const offOptions = navigation.addListener('options', (event) => show(event.data.options));
-    const offState = navigation.addListener('state', fromFocused);
+    showFocused = show;
+    show();
+    const offState = navigation.addListener('state', show);
     return () => {
-      offOptions();
       offState();
+      if (showFocused === show) showFocused = () => {};
     };
   }, [navigation]);
+}
+
+function OptionsWatch({ options, children }: { options: object; children: ReactNode }) {
+  // The container announces no change of options: a screen's layout sees each one instead.
+  useEffect(() => showFocused(), [options]);
+  return <>{children}</>;
+}
+
+/** A navigator's `screenLayout` that keeps the page title on options set after navigating. */
+export function titledScreenLayout({
+  options,
+  children,
+}: {
+  options: object;
+  children: ReactNode;
+}) {
+  return <OptionsWatch options={options}>{children}</OptionsWatch>;
 }
