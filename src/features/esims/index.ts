@@ -1,2 +1,2 @@
 // What other features may use of this one.
-export { myEsimsProvider } from './application/esim-providers';
+export { esimIdsNow, landingAfterPayment, myEsimsProvider } from './application/esim-providers';
