@@ -5,7 +5,6 @@ import {
   canInstallOnThisPhone,
   installHandoff,
   installOnThisPhone,
-  lpaString,
   setupUrl,
 } from './install-on-device';
 
@@ -39,18 +38,6 @@ describe('installHandoff', () => {
     ['windows', '10', undefined],
   ])('%s %s → %s', (os, version, expected) => {
     expect(installHandoff(os, version)).toBe(expected);
-  });
-});
-
-describe('lpaString', () => {
-  it.each([
-    [SMDP, CODE, LPA],
-    [undefined, CODE, undefined],
-    [SMDP, undefined, undefined],
-    ['', CODE, undefined],
-    [SMDP, '', undefined],
-  ])('%s + %s → %s', (smdp, code, expected) => {
-    expect(lpaString(smdp, code)).toBe(expected);
   });
 });
 

@@ -1,6 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 import { Linking, Platform } from 'react-native';
 
+import { lpaString } from '../../domain/lpa-string';
+
 /**
  * How this phone's own eSIM setup can take an eSIM's activation data:
  * - iOS 17.4 and later open the system's eSIM setup link with the LPA string as card data;
@@ -38,12 +40,6 @@ function atLeast(version: string, major: number, minor: number): boolean {
   const [first, second] = version.split('.').map((part) => Number.parseInt(part, 10));
   if (first === undefined || Number.isNaN(first)) return false;
   return first > major || (first === major && (second ?? 0) >= minor);
-}
-
-/** The activation data as an eSIM QR code carries it; both parts must be non-empty. */
-export function lpaString(smdpAddress: string | undefined, activationCode: string | undefined) {
-  if (!smdpAddress || !activationCode) return undefined;
-  return `LPA:1$${smdpAddress}$${activationCode}`;
 }
 
 /** The store's data travels as one encoded query value, so it cannot add parameters of its own. */

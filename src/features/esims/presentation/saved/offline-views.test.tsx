@@ -95,7 +95,6 @@ describe('without the store', () => {
       expect(
         screen.getByRole('image', { name: 'QR code for installing this eSIM' }),
       ).toBeOnTheScreen();
-      expect(screen.queryByLabelText('QR code unavailable')).not.toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'Not connecting?' }));
       expect(screen.getByText('Turn on data roaming for this eSIM.')).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Contact support' })).toBeOnTheScreen();
