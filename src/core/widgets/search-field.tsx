@@ -92,9 +92,9 @@ export const SearchField = memo(function SearchField({
   );
 });
 
-// The border's colour and width show the focus; the browser's own ring would double it. The
-// web renderer takes the CSS shorthand, which the native style types do not know.
-const noFocusRing = { outline: 'none' } as unknown as TextStyle;
+// The border's colour and width show the focus; the browser's own ring would double it. Long-form
+// properties only: the web renderer rejects the `outline` shorthand (and then draws the ring).
+const noFocusRing: TextStyle = { outlineWidth: 0 };
 
 const styles = StyleSheet.create({
   box: {
