@@ -1,7 +1,6 @@
 import '@/test/web-environment';
 
-import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -22,6 +21,15 @@ import { SectionHeader } from './section-header';
 import { SnackbarHost } from './snackbar';
 import { EmptyState, ErrorRetry, LoadingView } from './states';
 import { StatusBadge } from './status-badge';
+
+// The web renderer itself, as the browser runs it (the project carries no types for it).
+interface Root {
+  render(element: ReactElement): void;
+  unmount(): void;
+}
+const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>(
+  'react-dom/client',
+);
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -55,7 +63,11 @@ function Kit() {
       <FlagImage flagText="JP" size={44} radius={999} />
       <StatusBadge status="paid" fulfillmentStatus="provisioning" />
       <SectionHeader title="Popular" actionLabel="See all" onAction={noop} />
-      <OfflineBanner title="You're offline" message="Saved on this phone." />
+      <OfflineBanner
+        title="You're offline"
+        message="Saved on this phone."
+        action={{ label: 'Try again', icon: 'refresh', onPress: noop }}
+      />
       <LoadingView message="Loading…" />
       <ErrorRetry message="Could not load." onRetry={noop} />
       <EmptyState icon="sim" title="Nothing yet" message="Come back later." />
@@ -94,7 +106,7 @@ describe('the kit in a development web build', () => {
     });
     // Focus shows the fields' focused look, whose styles are checked as they are applied.
     await act(async () => {
-      for (const input of container.querySelectorAll('input')) input.focus();
+      for (const input of Array.from(container.querySelectorAll('input'))) input.focus();
     });
   });
 });
