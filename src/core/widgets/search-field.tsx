@@ -12,6 +12,8 @@ export type SearchFieldProps = {
   onChangeText: (text: string) => void;
   /** The name of the control that empties the field, shown while it has text. */
   clearLabel: string;
+  /** Focused as soon as it is shown. */
+  autoFocus?: boolean;
 };
 
 /**
@@ -25,6 +27,7 @@ export const SearchField = memo(function SearchField({
   value,
   onChangeText,
   clearLabel,
+  autoFocus = false,
 }: SearchFieldProps) {
   const theme = useAppTheme();
   const rules = theme.components.field;
@@ -63,6 +66,7 @@ export const SearchField = memo(function SearchField({
         placeholderTextColor={theme.colors.outline}
         accessibilityLabel={label}
         returnKeyType="search"
+        autoFocus={autoFocus}
         autoCorrect={false}
         autoCapitalize="none"
         numberOfLines={1}

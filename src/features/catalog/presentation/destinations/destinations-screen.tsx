@@ -25,7 +25,8 @@ const TABS = [
 
 type TabKey = (typeof TABS)[number]['key'];
 
-export function DestinationsScreen() {
+/** `focusSearch`: opened from a search box, so typing can start at once. */
+export function DestinationsScreen({ focusSearch = false }: { focusSearch?: boolean } = {}) {
   const registry = useRegistry();
   const [_tab, setTab] = useState<TabKey>('countries');
   const [_query, setQuery] = useState('');
@@ -59,6 +60,7 @@ export function DestinationsScreen() {
           clearLabel="Clear search"
           value={_query}
           onChangeText={setQuery}
+          autoFocus={focusSearch}
         />
       </View>
       <_Results
