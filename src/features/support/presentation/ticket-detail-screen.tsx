@@ -10,6 +10,7 @@ import { useScreenQuery, type FollowUpTimes } from '@/core/providers/screen-quer
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { Dates } from '@/core/utils/formatters';
+import { useSnackClearance } from '@/core/utils/ui';
 import { useSubmission } from '@/core/utils/use-submission';
 import { AppTextField } from '@/core/widgets/fields';
 import { KeyboardAvoidingArea } from '@/core/widgets/keyboard-avoiding';
@@ -44,6 +45,9 @@ export function TicketDetailScreen({ id }: { id: number }) {
   const { view, followAnew } = ticket;
   const refresher = useRefresh(ticket.refresh);
   const [reply, setReply] = useState('');
+  // Messages ("Ticket created", a failed send) sit above the composer, never over its Send.
+  const [composerHeight, setComposerHeight] = useState(0);
+  useSnackClearance(composerHeight, view.kind === 'data' && composerHeight > 0);
   const { busy: sending, submit } = useSubmission();
   // A loaded ticket keeps its title even when empty; "Ticket" stands only for one not loaded.
   const title = view.kind === 'data' ? view.data.title : 'Ticket';
@@ -99,6 +103,7 @@ export function TicketDetailScreen({ id }: { id: number }) {
 
   const _composer = () => (
     <View
+      onLayout={(event) => setComposerHeight(event.nativeEvent.layout.height)}
       style={[
         styles.composer,
         {
