@@ -191,3 +191,18 @@ export async function onScreen(locator: Locator, timeout = 15_000): Promise<Loca
   );
   return target;
 }
+
+/**
+ * A phone's browser hides the app's tab while another one is in front; headless Chromium keeps
+ * every page visible and focused. These play the switch as the page sees it.
+ */
+export async function appTabHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator } from 'playwright-core';
 
 import {
+  appTabHidden,
   button,
   onScreen,
   pressBack,
@@ -98,6 +99,7 @@ describe('the purchase road', () => {
         await tap(button(page, 'Continue to secure payment'));
 
         const payment = await paymentWindow;
+        await appTabHidden(page, true);
         const paymentStarted = snack(
           page,
           'Complete your payment in the browser. Your eSIM appears under "My eSIMs" once paid.',
@@ -126,6 +128,7 @@ describe('the purchase road', () => {
           });
         await paymentClosed;
         await page.bringToFront();
+        await appTabHidden(page, false);
 
         // Back in the app, the new eSIM's detail opens by itself and the payment message is gone.
         const token = await storeApi.signIn(account);

@@ -24,16 +24,19 @@ type Element = ReturnType<typeof screen.getByRole>;
  * reads it with a real QR decoder: what a phone's camera app would find in the code.
  */
 function decodeDrawn(image: Element): string | undefined {
-  const box = StyleSheet.flatten(image.props.style) as { width: number; height: number };
-  const bars = (image.children as Element[]).map(
-    (bar) =>
-      StyleSheet.flatten(bar.props.style) as {
-        left: number;
-        top: number;
-        width: number;
-        height: number;
-      },
-  );
+  // Modules may be fractions of a point (whole device pixels): painted four pixels to a point.
+  const px = (value: number) => Math.round(value * 4);
+  const flat = StyleSheet.flatten(image.props.style) as { width: number; height: number };
+  const box = { width: px(flat.width), height: px(flat.height) };
+  const bars = (image.children as Element[]).map((bar) => {
+    const style = StyleSheet.flatten(bar.props.style) as Record<string, number>;
+    return {
+      left: px(style.left ?? 0),
+      top: px(style.top ?? 0),
+      width: px(style.width ?? 0),
+      height: px(style.height ?? 0),
+    };
+  });
   const margin = 4 * (bars[0]?.height ?? 1);
   const width = box.width + 2 * margin;
   const height = box.height + 2 * margin;

@@ -1,6 +1,6 @@
 import makeQrCode from 'qrcode-generator';
 import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 
 /** The text's UTF-8 bytes, one character each: the library's byte mode takes them as they are. */
 function utf8Bytes(text: string): string {
@@ -21,10 +21,7 @@ export function qrModules(text: string): boolean[][] {
 /** A quiet zone of two modules inside the white box's own margin. */
 const QUIET_MODULES = 2;
 
-/**
- * A QR code drawn on the device: one black bar per run of dark modules in a row, on white. Whole
- * pixels per module, so that no seams or blur weaken the contrast a scanner needs.
- */
+/** A QR code drawn on the device: one black bar per run of dark modules in a row, on white. */
 export const DrawnQr = memo(function DrawnQr({
   value,
   size,
@@ -36,7 +33,9 @@ export const DrawnQr = memo(function DrawnQr({
 }) {
   const modules = useMemo(() => qrModules(value), [value]);
   const count = modules.length;
-  const cell = Math.max(1, Math.floor(size / (count + 2 * QUIET_MODULES)));
+  // Whole device pixels per module: bars then meet on pixel edges, without light seams between.
+  const ratio = PixelRatio.get();
+  const cell = Math.max(1, Math.floor((size * ratio) / (count + 2 * QUIET_MODULES))) / ratio;
   const bars = useMemo(() => {
     const out: { key: string; left: number; top: number; width: number }[] = [];
     modules.forEach((row, y) => {
