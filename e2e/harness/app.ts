@@ -197,12 +197,14 @@ export async function onScreen(locator: Locator, timeout = 15_000): Promise<Loca
  * every page visible and focused. These play the switch as the page sees it.
  */
 export async function appTabHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((isHidden) => {
+  // A script text, not a function: the test's compiler would add helpers the page lacks.
+  await page.evaluate(`(() => {
+    const hidden = ${hidden};
     Object.defineProperty(document, 'visibilityState', {
       configurable: true,
-      get: () => (isHidden ? 'hidden' : 'visible'),
+      get: () => (hidden ? 'hidden' : 'visible'),
     });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
     document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
+  })()`);
 }

@@ -98,7 +98,9 @@ export const SearchField = memo(function SearchField({
 
 // The border's colour and width show the focus; the browser's own ring would double it. Long-form
 // properties only: the web renderer rejects the `outline` shorthand (and then draws the ring).
-const noFocusRing: TextStyle = { outlineWidth: 0 };
+// The style must be 'none': a focus ring styled 'auto' ignores its width. The native style types
+// know only the drawn styles, hence the cast.
+const noFocusRing = { outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   box: {
