@@ -13,7 +13,7 @@ const features = fs
   .map((entry) => entry.name);
 
 const SOURCES = ['app/**/*.{ts,tsx}', 'src/**/*.{ts,tsx}'];
-const TESTS = ['**/*.test.{ts,tsx}', 'src/test/**'];
+const TESTS = ['**/*.test.{ts,tsx}', '**/*.web-console.{ts,tsx}', 'src/test/**'];
 const KIT = ['src/core/widgets/**/*.{ts,tsx}'];
 
 // A feature reaches another only through what that feature exports on purpose (its index.ts).

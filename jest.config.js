@@ -38,5 +38,15 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', 'indexed-db-store\\.test\\.ts$'],
     },
     { ...shared, displayName: 'web', preset: 'jest-expo/web', testMatch: WEB_ONLY },
+    // The kit and the app's modules under the web renderer in development mode: the checks only
+    // a development build makes (style properties, props) run here, and any console error or
+    // warning fails the run. The production export the browser suite walks skips them.
+    {
+      ...shared,
+      displayName: 'web-console',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web-console.tsx'],
+      setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/src/test/web-console-setup.ts'],
+    },
   ],
 };

@@ -233,3 +233,20 @@ export async function expectTitle(page: Page, title: string): Promise<void> {
     throw new Error(`${String(error)} It reads "${await page.title()}".`);
   });
 }
+
+/**
+ * A phone's browser hides the app's tab while another one is in front; headless Chromium keeps
+ * every page visible and focused. These play the switch as the page sees it.
+ */
+export async function appTabHidden(page: Page, hidden: boolean): Promise<void> {
+  // A script text, not a function: the test's compiler would add helpers the page lacks.
+  await page.evaluate(`(() => {
+    const hidden = ${hidden};
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}

@@ -20,6 +20,7 @@ import { Walk } from '../harness/walk';
 
 interface StoreEsim {
   id: number;
+  ref: string;
   fulfillment_status: string;
   activation_code: string | null;
 }
@@ -98,12 +99,32 @@ describe('offline', () => {
 
         await tab(page, 'My eSIMs').click();
         await waitForPath(page, '/esims');
-        await (await visible(button(page, /Japan/))).click();
+        await (await visible(button(page, new RegExp(`Ref ${ready.ref}\\b`)))).click();
         await waitForPath(page, `/esims/${ready.id}`);
         await visible(page.getByText(code, { exact: true }));
         await until('the eSIM and its QR code to be saved on the phone', async () =>
           (await savedWithQr(page, ready.id)) ? true : undefined,
         );
+
+        // A second eSIM is only ever seen in the list, never opened: it must install offline too.
+        await buyJapan(page, token, account.name);
+        const listedOnly = await until('the store to fulfil the second eSIM', async () => {
+          const { json } = await storeApi.call('GET', '/esims', undefined, token);
+          return ((json as { data?: StoreEsim[] }).data ?? []).find(
+            (esim) => esim.fulfillment_status === 'fulfilled' && esim.id !== ready.id,
+          );
+        });
+        await pressBack(page);
+        await waitForPath(page, '/esims');
+        await until('the list to show both eSIMs ready', async () => {
+          await page
+            .getByRole('button', { name: 'Refresh' })
+            .click()
+            .catch(() => undefined);
+          return (await button(page, /Ready/).count()) >= 2 ? true : undefined;
+        });
+        const secondCode = listedOnly.activation_code;
+        assert.ok(secondCode, 'the list gives a fulfilled eSIM its activation code');
 
         await store.stop();
         await page.reload();
@@ -120,7 +141,7 @@ describe('offline', () => {
         await waitForPath(page, '/saved-esims');
         await visible(page.getByText(/^Saved \d{1,2} [A-Z][a-z]{2}, \d{1,2}:\d{2} [AP]M$/).first());
         await walk.screen('saved eSIMs');
-        await (await visible(button(page, /Japan/))).click();
+        await (await visible(button(page, new RegExp(`Ref ${ready.ref}\\b`)))).click();
         await waitForPath(page, `/saved-esims/${ready.id}`);
         const qr = page.getByRole('img', { name: 'QR code for installing this eSIM' });
         await visible(qr);
@@ -133,6 +154,17 @@ describe('offline', () => {
         await button(page, 'Not connecting?').click();
         await visible(page.getByText('Turn on data roaming for this eSIM.'));
         await walk.screen('saved eSIM');
+
+        // The one never opened: its QR code is drawn on the phone from its codes.
+        await pressBack(page);
+        await waitForPath(page, '/saved-esims');
+        await (await visible(button(page, new RegExp(`Ref ${listedOnly.ref}\\b`)))).click();
+        await waitForPath(page, `/saved-esims/${listedOnly.id}`);
+        const drawn = page.getByRole('img', { name: 'QR code for installing this eSIM' });
+        await visible(drawn);
+        assert.equal(await drawn.locator('img').count(), 0, 'the code is drawn, not an image');
+        await visible(page.getByText(secondCode, { exact: true }));
+        await walk.screen('saved eSIM, QR drawn on the phone');
         // The web build fetches its own lazily split code and images from where it is served,
         // as a phone reads them from the app bundle; nothing else may leave the page.
         assert.deepEqual(

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
 import {
+  appTabHidden,
   button,
   expectTitle,
   onScreen,
@@ -58,17 +59,11 @@ describe('the purchase road', () => {
         await tab(page, 'Explore').click();
         await waitForPath(page, '/home');
 
+        // Home's search box opens the list ready to type: the search field has the focus.
         await button(page, 'Search 190+ countries & regions').click();
         await waitForPath(page, '/destinations');
-        const search = page
-          .getByRole('textbox')
-          .or(page.getByRole('searchbox'))
-          .filter({ visible: true })
-          .first();
-        await visible(search);
         await visible(button(page, /, From /));
-        await walk.screen('destinations');
-        await search.fill('  JAP ');
+        await page.keyboard.type('  JAP ');
         await visible(button(page, /Japan/));
         assert.equal(
           await button(page, /France/).count(),
@@ -76,9 +71,17 @@ describe('the purchase road', () => {
           'the search keeps only matching names',
         );
         await walk.screen('destinations, searched');
-        await (await visible(button(page, /Japan/))).click();
+        await pressBack(page);
+        await waitForPath(page, '/home');
 
-        await waitForPath(page, '/destination/japan');
+        // The road a traveller takes, counted: from a home card to the ready eSIM's QR code.
+        let taps = 0;
+        const tap = async (target: Locator) => {
+          taps++;
+          await target.click();
+        };
+        await tap(await visible(page.getByRole('button', { name: / · / }).first()));
+        await waitForPath(page, /^\/destination\/[^/]+$/);
         await visible(page.getByText('Choose your plan'));
         await expectTitle(page, 'Japan · Tarvio');
         await walk.screen('destination');
@@ -88,28 +91,29 @@ describe('the purchase road', () => {
           button(page, 'Buy now').first(),
           page.getByRole('dialog', { name: 'Checkout' }),
         );
-        await button(page, 'Buy now').first().click();
+        await tap(button(page, 'Buy now').first());
         await onScreen(page.getByText('Order summary'));
         // The browser's Back closes the sheet, as Android's back does, and stays on the page.
         await page.goBack();
         await page.getByText('Order summary').waitFor({ state: 'hidden' });
-        await waitForPath(page, '/destination/japan');
+        await waitForPath(page, /^\/destination\/[^/]+$/);
         await visible(page.getByText('Choose your plan'));
-        await button(page, 'Buy now').first().click();
+        taps--; // the sheet was closed by the test, not on the traveller's road
+        await tap(button(page, 'Buy now').first());
 
         await onScreen(page.getByText('Order summary'));
         await visible(page.getByText(account.email, { exact: false }));
         await walk.screen('checkout sheet');
         const paymentWindow = context.waitForEvent('page');
-        await button(page, 'Continue to secure payment').click();
+        await tap(button(page, 'Continue to secure payment'));
 
         const payment = await paymentWindow;
-        await visible(
-          snack(
-            page,
-            'Complete your payment in the browser. Your eSIM appears under "My eSIMs" once paid.',
-          ),
+        await appTabHidden(page, true);
+        const paymentStarted = snack(
+          page,
+          'Complete your payment in the browser. Your eSIM appears under "My eSIMs" once paid.',
         );
+        await visible(paymentStarted);
         await payment.waitForLoadState();
         payWalk = new Walk('purchase-payment-page', payment);
         await visible(payment.getByRole('heading', { name: 'Complete your payment' }));
@@ -117,12 +121,13 @@ describe('the purchase road', () => {
         await payment.getByLabel('Expiry (MM/YY)').fill('12/39');
         await payment.getByLabel('CVC').fill('123');
         await payment.getByLabel('Name on card').fill(account.name);
-        await payment.getByRole('button', { name: /^Pay / }).click();
+        await tap(payment.getByRole('button', { name: /^Pay / }));
         await payment.waitForLoadState();
         await visible(payment.getByText('Payment received — you can return to the app'));
         await payWalk.screen('payment received', { fixedTheme: 'light' });
         // "Back to Tarvio" closes the tab the app opened, and the app's page is in view again.
         const paymentClosed = payment.waitForEvent('close');
+        taps++;
         await payment
           .getByRole('link', { name: 'Back to Tarvio' })
           .click()
@@ -132,21 +137,12 @@ describe('the purchase road', () => {
           });
         await paymentClosed;
         await page.bringToFront();
+        await appTabHidden(page, false);
 
-        await pressBack(page);
-        await pressBack(page);
-        await waitForPath(page, '/home');
-        await tab(page, 'My eSIMs').click();
-        await waitForPath(page, '/esims');
-
-        // The tab opened before the purchase shows the new eSIM by itself: no reload, no pull.
+        // Back in the app, the new eSIM's detail opens by itself and the payment message is gone.
         const token = await storeApi.signIn(account);
-        const tile = button(page, /Japan/);
-        await visible(tile);
-        const preparing = page.getByText(/^(Provisioning|Processing)$/);
-        if (await preparing.isVisible()) await walk.screen('my esims, provisioning');
-        await (await visible(tile)).click();
         await waitForPath(page, /^\/esims\/\d+$/);
+        await paymentStarted.waitFor({ state: 'hidden' });
         await visible(page.getByText('Preparing your eSIM').or(page.getByText('Scan to install')));
         if (await page.getByText('Preparing your eSIM').isVisible())
           await walk.screen('esim detail, preparing');
@@ -167,10 +163,18 @@ describe('the purchase road', () => {
         await visible(page.getByText('SM-DP+ address'));
         await visible(page.getByText(code, { exact: true }));
         await walk.screen('esim detail, ready');
+        assert.ok(
+          taps <= 5,
+          `the QR code took ${taps} taps from a home card, beyond the card fields`,
+        );
 
-        // Back on the list, the card says "Ready" too.
+        // On the list, opened before the purchase and never reloaded by hand, the card says "Ready".
         await pressBack(page);
+        await pressBack(page);
+        await waitForPath(page, '/home');
+        await tab(page, 'My eSIMs').click();
         await waitForPath(page, '/esims');
+        const tile = button(page, /, Ref /);
         await visible(tile.filter({ hasText: 'Ready' }));
         await walk.screen('my esims, ready');
         assert.equal(

@@ -30,7 +30,7 @@ describe('support tickets', () => {
     await browser?.close();
   });
 
-  it('opens a ticket, follows its thread, replies and sees the agent answer after a refresh', async () => {
+  it('opens a ticket, follows its thread, replies and sees the agent answer arrive on the open thread', async () => {
     const context = await newPhone(browser);
     const page = await context.newPage();
     const walk = new Walk('support', page);
@@ -95,7 +95,7 @@ describe('support tickets', () => {
         await visible(page.getByText('It still does not work after a restart.', { exact: true }));
         assert.equal(await reply.inputValue(), '');
 
-        // The agent answers on the store's clock: wait until the store has the answer, then refresh.
+        // The agent answers on the store's clock; the open thread follows up and shows it by itself.
         const token = await storeApi.signIn(account);
         const ticketId = Number(new URL(page.url()).pathname.split('/').pop());
         await until('the agent to answer the reply', async () => {
@@ -108,6 +108,7 @@ describe('support tickets', () => {
           const messages = (json as { ticket: { messages: { mine: boolean }[] } }).ticket.messages;
           return messages.at(-1)?.mine === false && messages.length >= 3 ? true : undefined;
         });
+        await visible(page.getByText(AGENT, { exact: true }).nth(1), 30_000);
         // Back to the list, which stayed under the thread: shown again, it has the answer's count.
         const { json: listed } = await storeApi.call('GET', '/support/tickets', undefined, token);
         const summary = (

@@ -30,7 +30,9 @@ const UNREACHABLE_MESSAGE = 'Could not reach the server. Check your internet con
 // the user out of the one way to replace what it holds.
 const TOKENLESS_PATHS = new Set(['/auth/login', '/auth/register', '/auth/forgot-password']);
 
-const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+// Time-outs are told apart (clarifyTimeoutError): ECONNABORTED is then a request the platform
+// aborted (the browser leaving the page, say), a failure but not a slow server.
+const TIMEOUT_CODES = new Set(['ETIMEDOUT']);
 const UNREACHABLE_CODES = new Set([
   'ERR_NETWORK',
   'ECONNREFUSED',
@@ -92,6 +94,7 @@ export class ApiClient {
     const http = create({
       baseURL: this.options.baseURL,
       timeout: this.options.timeoutMs,
+      transitional: { clarifyTimeoutError: true },
       headers: { Accept: 'application/json' },
       // Statuses of 500 and more become transport failures that still carry the answer.
       validateStatus: (status) => status < 500,

@@ -55,4 +55,36 @@ describe('ApiClient over a browser XMLHttpRequest', () => {
     replies = { [path]: { json: { data: [1] }, headers: CORS } };
     await expect(client().get(path, { tab: 'all' })).resolves.toEqual({ data: [1] });
   });
+
+  describe('a request that does not end in an answer', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    const failureOf = (request: Promise<unknown>) =>
+      request.then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+
+    it('aborted by the browser, reports the generic message, not a time-out', async () => {
+      replies = { '/me': { hang: true } };
+      const send = XMLHttpRequest.prototype.send;
+      jest.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(function (
+        this: XMLHttpRequest,
+        body,
+      ) {
+        send.call(this, body);
+        this.abort();
+      });
+      const failure = await failureOf(client().get('/me'));
+      expect(failure).toBeInstanceOf(ApiException);
+      expect((failure as ApiException).message).toBe('Something went wrong. Please try again.');
+    });
+
+    it('left unanswered past the time-out, says it timed out', async () => {
+      replies = { '/me': { hang: true } };
+      const quick = new ApiClient(noToken, { baseURL: server.baseURL, timeoutMs: 200 });
+      const failure = await failureOf(quick.get('/me'));
+      expect((failure as ApiException).message).toBe('The connection timed out. Please try again.');
+    });
+  });
 });

@@ -8,12 +8,20 @@ import { useScreenFocused } from './screen-focus';
 /** Follow-up of data that is still changing on the back end: first wait, longest wait, how long. */
 export const FOLLOW_UP = { firstMs: 3_000, maxMs: 15_000, forMs: 180_000 } as const;
 
+export interface FollowUpTimes {
+  readonly firstMs: number;
+  readonly maxMs: number;
+  readonly forMs: number;
+}
+
 export interface ScreenQueryOptions<T> {
   /**
    * True while the loaded value is expected to change by itself soon (an eSIM being prepared):
    * the query is then fetched again every few seconds while the screen is in view.
    */
   following?: (data: T) => boolean;
+  /** The follow-up's waits and its time limit, where the data changes more slowly. */
+  followUp?: FollowUpTimes;
 }
 
 export interface ScreenQuery<T> {
@@ -22,6 +30,11 @@ export interface ScreenQuery<T> {
   refresh(): Promise<void>;
   /** "Try again" after a failure: the same run, not waited for. */
   retry(): void;
+  /**
+   * The user did something the back end answers later (a message sent): the follow-up's time
+   * limit counts from now.
+   */
+  followAnew(): void;
 }
 
 /**
@@ -61,10 +74,11 @@ export function useScreenQuery<Args extends readonly unknown[], T>(
     });
   }, [focused, again]);
 
-  const { following } = options;
+  const { following, followUp = FOLLOW_UP } = options;
   const changing =
     query.data !== undefined && !query.error && following !== undefined && following(query.data);
-  useFollowUp(changing && focused && active, lastAction, query.dataUpdatedAt, again);
+  useFollowUp(changing && focused && active, lastAction, query.dataUpdatedAt, again, followUp);
+  const followAnew = useCallback(() => setLastAction(Date.now()), []);
 
   const refresh = useCallback(async () => {
     setLastAction(Date.now());
@@ -80,27 +94,35 @@ export function useScreenQuery<Args extends readonly unknown[], T>(
     view: view.kind === 'error' ? { ...view, error: view.error ?? lastError } : view,
     refresh,
     retry,
+    followAnew,
   };
 }
 
 /**
- * Runs `fetchAgain` after 3 s, then after waits that double up to 15 s, each counted from the
- * last answer, while `on` holds and up to 3 minutes after `since`.
+ * Runs `fetchAgain` after the first wait (3 s), then after waits that double up to the longest
+ * (15 s), each counted from the last answer, while `on` holds and up to the limit (3 minutes)
+ * after `since`.
  */
-function useFollowUp(on: boolean, since: number, answeredAt: number, fetchAgain: () => void) {
-  const wait = useRef<number>(FOLLOW_UP.firstMs);
+function useFollowUp(
+  on: boolean,
+  since: number,
+  answeredAt: number,
+  fetchAgain: () => void,
+  { firstMs, maxMs, forMs }: FollowUpTimes,
+) {
+  const wait = useRef<number>(firstMs);
   useEffect(() => {
-    wait.current = FOLLOW_UP.firstMs;
-  }, [on, since]);
+    wait.current = firstMs;
+  }, [on, since, firstMs]);
   useEffect(() => {
     if (!on) return;
     const delay = wait.current;
     // A fetch that would come after the time limit is not made: the follow-up ends here.
-    if (Date.now() + delay > since + FOLLOW_UP.forMs) return;
+    if (Date.now() + delay > since + forMs) return;
     const timer = setTimeout(() => {
-      wait.current = Math.min(delay * 2, FOLLOW_UP.maxMs);
+      wait.current = Math.min(delay * 2, maxMs);
       fetchAgain();
     }, delay);
     return () => clearTimeout(timer);
-  }, [on, since, answeredAt, fetchAgain]);
+  }, [on, since, answeredAt, fetchAgain, maxMs, forMs]);
 }

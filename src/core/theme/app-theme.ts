@@ -160,7 +160,9 @@ function _base(brightness: Brightness): AppThemeType {
       elevation: paper.colors.elevation,
       surfaceDisabled: paper.colors.surfaceDisabled,
       onSurfaceDisabled: paper.colors.onSurfaceDisabled,
-      backdrop: paper.colors.backdrop,
+      // A veil dims what is under it; the dark theme's own backdrop (a light grey) would lighten
+      // the navy screens.
+      backdrop: brightness === 'dark' ? 'rgba(0, 0, 0, 0.6)' : paper.colors.backdrop,
       ...SURFACES[brightness],
       navigationIndicator: withAlpha(BrandColors.blue, 0.14),
       brand: BrandColors.blue,

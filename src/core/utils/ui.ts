@@ -51,9 +51,9 @@ export function showSnack(message: string, options?: { error?: boolean }): void 
   snackState.show(message, options?.error ?? false);
 }
 
-/** Removes the message on screen, if any. */
-export function hideSnack(): void {
-  snackState.clear();
+/** Removes the message on screen, if any; given a text, only when that is the one on screen. */
+export function hideSnack(message?: string): void {
+  if (message === undefined || snackState.state?.message === message) snackState.clear();
 }
 
 /**

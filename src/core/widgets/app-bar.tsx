@@ -61,8 +61,9 @@ export function useScrolledUnder(): {
 }
 
 /**
- * For screens under the stack's header: raises the header while content is scrolled under it.
- * Hand the returned props to the screen's scroll view or list.
+ * For screens under the stack's header: raises the header while content is scrolled under it,
+ * by the same 0.5 as the tab roots' app bars (the stack's own shadow is a heavier one). Hand the
+ * returned props to the screen's scroll view or list.
  */
 export function useHeaderElevation(): {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -70,10 +71,17 @@ export function useHeaderElevation(): {
 } {
   // Optional: a screen drawn outside a navigator (a test, a sheet) simply has no header to raise.
   const navigation = useContext(NavigationContext);
+  const theme = useAppTheme();
   const { scrolled, onScroll } = useScrolledUnder();
+  const screen = theme.colors.screen;
   useLayoutEffect(() => {
-    navigation?.setOptions({ headerShadowVisible: scrolled });
-  }, [navigation, scrolled]);
+    navigation?.setOptions({
+      headerShadowVisible: false,
+      headerBackground: () => (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: screen }, scrolled && RAISED]} />
+      ),
+    });
+  }, [navigation, scrolled, screen]);
   return { onScroll, scrollEventThrottle: 16 };
 }
 
@@ -122,6 +130,6 @@ export function AppBar({ title, icon, scrolled = false, children }: AppBarProps)
 
 const styles = StyleSheet.create({
   bar: { zIndex: 1 },
-  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 12 },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 12 },
   titleBesideIcon: { flexShrink: 1 },
 });

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme, type AppThemeType } from '../theme/app-theme';
 import { BrandColors, withAlpha } from '../theme/colors';
+import { Spinner } from './spinner';
 
 /** A MaterialCommunityIcons glyph name. */
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -100,10 +101,15 @@ function KitButton({
     >
       <View style={styles.row}>
         {loading ? (
-          <ActivityIndicator
-            color={variant === 'filled' ? BrandColors.white : look.content}
-            size={22}
-          />
+          // The kit's spinner draws the 2.4 stroke; the platform's fixes its own. The button says
+          // it is busy itself (aria-busy), so the ring is hidden from screen readers.
+          <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+            <Spinner
+              color={variant === 'filled' ? BrandColors.white : look.content}
+              size={22}
+              strokeWidth={2.4}
+            />
+          </View>
         ) : (
           <>
             {icon ? (

@@ -72,12 +72,12 @@ describe('DropDownField', () => {
     expect(screen.getByRole('menuitem', { name: 'Urgent, selected' })).toBeOnTheScreen();
   });
 
-  it('draws the list on the theme surface, unseen until the field is measured', async () => {
+  it('draws the list on the theme card surface, unseen until the field is measured', async () => {
     await render(<Form />);
     await fireEvent.press(field('Medium'));
     // The test renderer measures nothing: the list waits unseen rather than in the corner.
     expect(listStyle()).toMatchObject({
-      backgroundColor: AppTheme.light.colors.surface,
+      backgroundColor: AppTheme.light.colors.card,
       opacity: 0,
     });
   });

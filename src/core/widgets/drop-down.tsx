@@ -145,7 +145,8 @@ export function DropDownField<T extends string>({
               ...place,
               // Until measured the list waits unseen, so it never flashes in the corner.
               opacity: anchor ? 1 : 0,
-              backgroundColor: theme.colors.surface,
+              // The theme's card surface: the generated neutral surface sits apart in dark.
+              backgroundColor: theme.colors.card,
               borderColor: theme.colors.outlineVariant,
               borderRadius: theme.components.field.radius,
               shadowColor: theme.colors.shadow,

@@ -145,7 +145,9 @@ export function AppTextField({
         autoCapitalize={autoCapitalize}
         autoCorrect={autoCorrect}
         editable={editable}
-        error={hasError}
+        // The border colour above carries the error in red; Paper's `error` would repaint it.
+        error={false}
+        aria-invalid={hasError}
         onSubmitEditing={onSubmitted ? (e) => onSubmitted(e.nativeEvent.text ?? value) : undefined}
         onFocus={() => setFocused(true)}
         onBlur={() => {

@@ -19,6 +19,8 @@ export type SearchFieldProps = {
   onChangeText: (text: string) => void;
   /** The name of the control that empties the field, shown while it has text. */
   clearLabel: string;
+  /** Focused as soon as it is shown. */
+  autoFocus?: boolean;
 };
 
 /**
@@ -32,6 +34,7 @@ export const SearchField = memo(function SearchField({
   value,
   onChangeText,
   clearLabel,
+  autoFocus = false,
 }: SearchFieldProps) {
   const theme = useAppTheme();
   const rules = theme.components.field;
@@ -70,6 +73,7 @@ export const SearchField = memo(function SearchField({
         placeholderTextColor={theme.colors.outline}
         accessibilityLabel={label}
         returnKeyType="search"
+        autoFocus={autoFocus}
         autoCorrect={false}
         autoCapitalize="none"
         numberOfLines={1}
@@ -99,9 +103,11 @@ export const SearchField = memo(function SearchField({
   );
 });
 
-// The border's colour and width show the focus; the browser's own ring would double it. The
-// web renderer takes the CSS shorthand, which the native style types do not know.
-const noFocusRing = { outline: 'none' } as unknown as TextStyle;
+// The border's colour and width show the focus; the browser's own ring would double it. Long-form
+// properties only: the web renderer rejects the `outline` shorthand (and then draws the ring).
+// The style must be 'none': a focus ring styled 'auto' ignores its width. The native style types
+// know only the drawn styles, hence the cast.
+const noFocusRing = { outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   box: {

@@ -78,6 +78,20 @@ describe('CatalogRepository', () => {
       expect(detail.slug).toBe(slug);
     });
 
+    it.each(['.', '..'])('never lets the slug %p become a step of the path', async (slug) => {
+      await expect(repository.destination(slug)).rejects.toEqual(new ApiException('Not found.'));
+      expect(server.requests).toEqual([]);
+    });
+
+    it.each([
+      ['...', '/destinations/...'],
+      ['.a', '/destinations/.a'],
+    ])('sends a slug %p that only starts with dots as it is', async (slug, path) => {
+      server.setHandler(() => ({ json: { destination: { slug }, plans: [] } }));
+      await repository.destination(slug);
+      expect(server.requests.map((r) => r.path)).toEqual([path]);
+    });
+
     it('reads the destination and the plans beside it', async () => {
       answer({
         'GET /destinations/jp': {

@@ -1,5 +1,6 @@
 import { asObject, isJsonObject, readList } from '@/core/models/json-read';
 import type { ApiClient } from '@/core/network/api-client';
+import { ApiException } from '@/core/network/api-exception';
 
 import { Destination, DestinationDetail, PackageCard } from '../domain/catalog-models';
 
@@ -12,8 +13,14 @@ export class CatalogRepository {
     return readList(asObject(body, 'answer'), 'data', Destination.fromJson);
   }
 
-  /** The slug travels as one path segment, whatever characters it holds. */
+  /**
+   * The slug travels as one path segment, whatever characters it holds. A slug of `.` or `..`
+   * cannot: every URL parser on the way (the browser's, OkHttp's, Node's) folds it, escaped as
+   * %2E or not, into a step of the path, so the request would reach another endpoint. No
+   * destination has such a slug; it is not found, and nothing is sent.
+   */
   async destination(slug: string): Promise<DestinationDetail> {
+    if (slug === '.' || slug === '..') throw new ApiException('Not found.');
     const body = await this.api.get(`/destinations/${encodeURIComponent(slug)}`);
     return DestinationDetail.fromJson(asObject(body, 'answer'));
   }

@@ -4,6 +4,7 @@ import { Keyboard } from 'react-native';
 import { checkoutRepositoryProvider } from '@/core/providers/core-providers';
 import { useRegistry } from '@/core/providers/react';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
+import { esimIdsNow } from '@/features/esims';
 
 import { CheckoutSheet, type SheetRequest } from './checkout-sheet';
 
@@ -65,7 +66,15 @@ export function useCheckoutSheet({
         const session = registry.read(checkoutRepositoryProvider).create(destinationSlug, planId);
         // The sheet reads the outcome; a sheet closed before it arrives ignores it.
         session.catch(() => undefined);
-        const next: OpenRequest = { id: nextRequestId++, session, afterPayment, settle };
+        // Taken while the summary is read: the eSIM the payment adds is the one not in it.
+        const esimsBefore = esimIdsNow(registry);
+        const next: OpenRequest = {
+          id: nextRequestId++,
+          session,
+          esimsBefore,
+          afterPayment,
+          settle,
+        };
         openRequest.current = next;
         setRequest(next);
         setVisible(true);

@@ -8,13 +8,21 @@ import { messageOf } from '@/core/network/api-exception';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { Money } from '@/core/utils/formatters';
-import { showSnack } from '@/core/utils/ui';
+import { useRegistry } from '@/core/providers/react';
+import { hideSnack, showSnack } from '@/core/utils/ui';
 import { useSubmission } from '@/core/utils/use-submission';
 import { AppTextButton, PrimaryButton, SecondaryButton } from '@/core/widgets/buttons';
 import { InfoChip } from '@/core/widgets/chips';
+import { landingAfterPayment } from '@/features/esims';
 
 import type { CheckoutSession } from '../domain/checkout-session';
-import { isCheckoutLink, openPaymentPage, returnPath, type PaymentVisit } from './payment-page';
+import {
+  isCheckoutLink,
+  linkedEsimPath,
+  openPaymentPage,
+  returnPath,
+  type PaymentVisit,
+} from './payment-page';
 
 const PAYMENT_STARTED =
   'Complete your payment in the browser. Your eSIM appears under "My eSIMs" once paid.';
@@ -23,6 +31,8 @@ export interface SheetRequest {
   readonly id: number;
   /** Started once, before the sheet is first shown; never restarted while it is open. */
   readonly session: Promise<CheckoutSession>;
+  /** The user's eSIM ids before the payment, when they could be had. */
+  readonly esimsBefore: Promise<ReadonlySet<number> | undefined>;
   /** What to load anew once the payer is back from the payment page. */
   readonly afterPayment?: () => void;
 }
@@ -49,6 +59,7 @@ export function CheckoutSheet({
   onClose: () => void;
 }) {
   const theme = useAppTheme();
+  const registry = useRegistry();
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'pending' });
   // Busy until the sheet has closed behind the payment page; a sheet closed meanwhile says nothing.
   const { busy: opening, submit } = useSubmission({
@@ -78,12 +89,22 @@ export function CheckoutSheet({
       () => openPaymentPage(session.checkoutUrl),
       (visit: PaymentVisit) => {
         if (!isOpen(request.id)) return;
-        const { afterPayment } = request;
+        const { afterPayment, esimsBefore } = request;
         // Paid or not, what the payer comes back to is loaded anew then, not now.
-        void visit.returned.then(() => afterPayment?.());
+        void visit.returned.then(async () => {
+          hideSnack(PAYMENT_STARTED);
+          afterPayment?.();
+          const named = visit.link === undefined ? undefined : linkedEsimPath(visit.link);
+          if (named !== undefined) return;
+          const landing = await landingAfterPayment(registry, await esimsBefore);
+          if (landing !== undefined) router.navigate(landing);
+          else if (visit.link !== undefined) router.navigate(returnPath(visit.link));
+        });
         onClose();
-        if (visit.link !== undefined) router.navigate(returnPath(visit.link));
-        else showSnack(PAYMENT_STARTED);
+        const named = visit.link === undefined ? undefined : linkedEsimPath(visit.link);
+        // A return link that names the eSIM leads there at once; without one the list tells.
+        if (named !== undefined) router.navigate(named);
+        else if (visit.link === undefined) showSnack(PAYMENT_STARTED);
       },
     );
   };

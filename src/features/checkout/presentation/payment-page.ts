@@ -47,10 +47,15 @@ export interface PaymentVisit {
   readonly returned: Promise<void>;
 }
 
+/** The detail of the eSIM a return link names, if it names one. */
+export function linkedEsimPath(link: string): string | undefined {
+  const id = /^tarvio:\/\/esims\/(\d{1,15})\/?(?:[?#].*)?$/i.exec(link)?.[1];
+  return id ? Paths.esim(Number(id)) : undefined;
+}
+
 /** The app screen a return link leads to: that eSIM's detail, or My eSIMs. */
 export function returnPath(link: string): string {
-  const id = /^tarvio:\/\/esims\/(\d{1,15})\/?(?:[?#].*)?$/i.exec(link)?.[1];
-  return id ? Paths.esim(Number(id)) : Paths.esims;
+  return linkedEsimPath(link) ?? Paths.esims;
 }
 
 function nextReturn(): Promise<void> {

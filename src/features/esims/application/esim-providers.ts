@@ -1,9 +1,12 @@
 import { esimRepositoryProvider, savedEsimStoreProvider } from '@/core/providers/core-providers';
 import { queryProvider } from '@/core/providers/query';
+import { queryClientProvider } from '@/core/providers/query-client';
+import type { Registry } from '@/core/providers/registry';
+import { Paths } from '@/core/router/app-router';
 
 import { fetchQrImage } from '../data/qr-image';
 import type { SavedEsimStore, SaveTicket } from '../data/saved-esim-store';
-import type { EsimDetail } from '../domain/esim-models';
+import type { EsimCard, EsimDetail } from '../domain/esim-models';
 
 /** Every load also renews the copy kept on the device; saving never holds up or fails a load. */
 export const myEsimsProvider = queryProvider('myEsims', async (r) => {
@@ -37,4 +40,46 @@ async function saveDetail(
     qrImage = await fetchQrImage(qrUrl).catch(() => undefined);
   }
   await saved.saveDetail(ticket, detail, qrImage);
+}
+
+/**
+ * The ids of the user's eSIMs as the store has them now, taken before a payment starts so that
+ * the eSIM it adds can be told apart; the list on screen stands in when the store cannot answer.
+ */
+export async function esimIdsNow(registry: Registry): Promise<ReadonlySet<number> | undefined> {
+  try {
+    const esims = await registry.read(esimRepositoryProvider).myEsims();
+    return new Set(esims.map((esim) => esim.id));
+  } catch {
+    const shown = registry
+      .read(queryClientProvider)
+      .getQueryData<readonly EsimCard[]>(myEsimsProvider.key());
+    return shown ? new Set(shown.map((esim) => esim.id)) : undefined;
+  }
+}
+
+/**
+ * Loads the eSIM list anew (the one on screen too) for a payer back from the payment page, and
+ * answers where to take them: the detail of the one eSIM that was not there before, My eSIMs
+ * when several are new, nowhere when none is (or when either list could not be had).
+ */
+export async function landingAfterPayment(
+  registry: Registry,
+  before: ReadonlySet<number> | undefined,
+): Promise<string | undefined> {
+  let esims: readonly EsimCard[];
+  try {
+    esims = await registry.read(queryClientProvider).fetchQuery({
+      queryKey: myEsimsProvider.key(),
+      queryFn: () => myEsimsProvider.fetch(registry),
+      staleTime: 0,
+    });
+  } catch {
+    return undefined;
+  }
+  if (before === undefined) return undefined;
+  const added = new Set(esims.map((esim) => esim.id).filter((id) => !before.has(id)));
+  if (added.size === 0) return undefined;
+  if (added.size > 1) return Paths.esims;
+  return Paths.esim([...added][0] as number);
 }

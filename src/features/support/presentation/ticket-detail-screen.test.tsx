@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { BrandColors } from '@/core/theme/colors';
 import { hideSnack } from '@/core/utils/ui';
+import { moveAppTo } from '@/test/app-state';
+import { advanceClock, settleFetches, startFakeClock } from '@/test/clock';
 import { routes, startTestServer, type Handler, type TestServer } from '@/test/http-server';
 import { createTestRegistry } from '@/test/registry';
 
@@ -94,6 +96,13 @@ describe('TicketDetailScreen', () => {
     expect(screen.getByText('Bars but no data.')).toBeOnTheScreen();
   });
 
+  it('keeps an empty title once the ticket has loaded', async () => {
+    detail = () => thread({ title: '' });
+    await open();
+    expect(await screen.findByText('Bars but no data.')).toBeOnTheScreen();
+    expect(headerTitle()).toBe('');
+  });
+
   it('titles the screen "Ticket" and offers a retry when the ticket does not load', async () => {
     detail = () => ({ status: 404, json: { message: 'No such ticket.' } });
     await open();
@@ -171,5 +180,71 @@ describe('TicketDetailScreen', () => {
     await send();
     await waitFor(() => expect(field().props.value).toBe(''));
     expect(replies()).toHaveLength(1);
+  });
+
+  describe('while the thread is open', () => {
+    const agent = { mine: false, sender_name: 'Maya (support)', message: 'Is roaming on?' };
+    const mine = { mine: true, message: 'Yes, it is.' };
+    const answer = { mine: false, sender_name: 'Maya (support)', message: 'Try a restart.' };
+
+    beforeEach(() => startFakeClock());
+    afterEach(() => jest.useRealTimers());
+
+    async function openOnClock() {
+      const { registry } = await createTestRegistry({ baseURL: server.baseURL });
+      await renderSupport(registry, '/support/42');
+      await settleFetches(registry);
+      return registry;
+    }
+
+    it("shows the agent's answer that comes after the user's reply, then stops looking", async () => {
+      detail = () => thread({}, [agent]);
+      const registry = await openOnClock();
+      // The agent spoke last: nothing to wait for.
+      await advanceClock(registry, 60_000);
+      expect(loads()).toBe(1);
+
+      detail = () => thread({}, [agent, mine]);
+      await fireEvent.changeText(field(), 'Yes, it is.');
+      await send();
+      await settleFetches(registry);
+      expect(loads()).toBe(2);
+
+      detail = () => thread({}, [agent, mine, answer]);
+      await advanceClock(registry, 5_000);
+      expect(screen.getByText('Try a restart.')).toBeOnTheScreen();
+      expect(loads()).toBe(3);
+      await advanceClock(registry, 120_000);
+      expect(loads()).toBe(3);
+    });
+
+    it('looks a few times over two minutes, and not while the app is in the background', async () => {
+      detail = () => thread({}, [agent, mine]);
+      const registry = await openOnClock();
+      // Every 5, 10, 20, then 30 s: at 5, 15, 35, 65 and 95 s; the next would pass two minutes.
+      await advanceClock(registry, 200_000);
+      expect(loads()).toBe(6);
+
+      // Back in view anew: the follow-up starts again, but only while the app is in front.
+      await act(() => moveAppTo('background'));
+      await act(() => moveAppTo('active'));
+      await settleFetches(registry);
+      expect(loads()).toBe(7);
+      await act(() => moveAppTo('background'));
+      await advanceClock(registry, 60_000);
+      expect(loads()).toBe(7);
+    });
+
+    it('on the web offers a "Refresh" action in the app bar, which loads the thread again', async () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      detail = () => thread({}, [agent]);
+      const registry = await openOnClock();
+      detail = () => thread({}, [agent, answer]);
+      await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      await settleFetches(registry);
+      expect(screen.getByText('Try a restart.')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Refresh' })).toBeOnTheScreen();
+      jest.restoreAllMocks();
+    });
   });
 });

@@ -5,14 +5,16 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry } from '@/core/providers/react';
-import { useScreenQuery } from '@/core/providers/screen-query';
+import { useScreenQuery, type FollowUpTimes } from '@/core/providers/screen-query';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { Dates } from '@/core/utils/formatters';
+import { useSnackClearance } from '@/core/utils/ui';
 import { useSubmission } from '@/core/utils/use-submission';
 import { AppTextField } from '@/core/widgets/fields';
 import { SendButton } from '@/core/widgets/icon-button';
 import { KeyboardAvoidingArea } from '@/core/widgets/keyboard-avoiding';
+import { RefreshAction, useRefresh } from '@/core/widgets/refresh';
 import { ErrorRetry, LoadingView } from '@/core/widgets/states';
 import { useHeaderElevation } from '@/core/widgets/app-bar';
 
@@ -22,18 +24,33 @@ import { TicketStatusPill } from './ticket-status-pill';
 
 const COMPOSER_MAX_LINES = 4;
 
+/** An answer takes a person: a few looks over two minutes, not the eSIM's three minutes of polls. */
+const AWAITING_ANSWER: FollowUpTimes = { firstMs: 5_000, maxMs: 30_000, forMs: 120_000 };
+
+/** The user spoke last (the opening description counts): an answer may come while they look. */
+const awaitingAnswer = (detail: TicketDetail) => detail.messages.at(-1)?.mine ?? true;
+
 /** One ticket as a conversation, with a composer for replies. */
 export function TicketDetailScreen({ id }: { id: number }) {
   const headerElevation = useHeaderElevation();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const registry = useRegistry();
-  // The agent answers behind the user's back: loaded again whenever the thread is back in view.
-  const ticket = useScreenQuery(ticketDetailProvider, [id]);
-  const { view } = ticket;
+  // The agent answers behind the user's back: loaded again whenever the thread is back in view,
+  // and followed for a while after the user's own message.
+  const ticket = useScreenQuery(ticketDetailProvider, [id], {
+    following: awaitingAnswer,
+    followUp: AWAITING_ANSWER,
+  });
+  const { view, followAnew } = ticket;
+  const refresher = useRefresh(ticket.refresh);
   const [reply, setReply] = useState('');
+  // Messages ("Ticket created", a failed send) sit above the composer, never over its Send.
+  const [composerHeight, setComposerHeight] = useState(0);
+  useSnackClearance(composerHeight, view.kind === 'data' && composerHeight > 0);
   const { busy: sending, submit } = useSubmission();
-  const title = (view.kind === 'data' && view.data.title) || 'Ticket';
+  // A loaded ticket keeps its title even when empty; "Ticket" stands only for one not loaded.
+  const title = view.kind === 'data' ? view.data.title : 'Ticket';
 
   const _send = () => {
     const sent = reply;
@@ -42,8 +59,10 @@ export function TicketDetailScreen({ id }: { id: number }) {
     void submit(
       () => replyToTicket(registry, id, text),
       // The field stays editable while sending: keep whatever was typed after the sent text.
-      () =>
-        setReply((current) => (current.startsWith(sent) ? current.slice(sent.length) : current)),
+      () => {
+        setReply((current) => (current.startsWith(sent) ? current.slice(sent.length) : current));
+        followAnew();
+      },
     );
   };
 
@@ -84,6 +103,7 @@ export function TicketDetailScreen({ id }: { id: number }) {
 
   const _composer = () => (
     <View
+      onLayout={(event) => setComposerHeight(event.nativeEvent.layout.height)}
       style={[
         styles.composer,
         {
@@ -129,7 +149,9 @@ export function TicketDetailScreen({ id }: { id: number }) {
 
   return (
     <View style={styles.root}>
-      <Stack.Screen options={{ title }} />
+      <Stack.Screen
+        options={{ title, headerRight: () => <RefreshAction refresher={refresher} /> }}
+      />
       {body}
     </View>
   );

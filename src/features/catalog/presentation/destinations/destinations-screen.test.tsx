@@ -6,6 +6,7 @@ import { createTestRegistry } from '@/test/registry';
 import { appWrapper } from '@/test/render';
 
 import { DestinationDetailScreen } from '../destination-detail/destination-detail-screen';
+import DestinationsRoute from '../../../../../app/destinations';
 import { DestinationsScreen } from './destinations-screen';
 
 const answer = (names: string[]) => ({
@@ -43,6 +44,19 @@ describe('DestinationsScreen', () => {
       .map((b) => b.props.accessibilityLabel.split(',')[0]);
   const search = (text: string) =>
     fireEvent.changeText(screen.getByLabelText('Search a country or region'), text);
+
+  it.each([
+    ['/destinations?search=1', true],
+    ['/destinations', false],
+  ])('opened at %s focuses the search field: %p', async (url, focused) => {
+    const { registry } = await createTestRegistry({ baseURL: server.baseURL });
+    await renderRouter(
+      { destinations: DestinationsRoute },
+      { wrapper: appWrapper(registry), initialUrl: url },
+    );
+    await screen.findAllByText('Japan');
+    expect(screen.getByLabelText('Search a country or region').props.autoFocus).toBe(focused);
+  });
 
   it('asks for the countries tab with all=1 and lists it in order', async () => {
     await open();

@@ -36,7 +36,8 @@ const TABS = [
 type TabItem = (typeof TABS)[number];
 type TabKey = TabItem['key'];
 
-export function DestinationsScreen() {
+/** `focusSearch`: opened from a search box, so typing can start at once. */
+export function DestinationsScreen({ focusSearch = false }: { focusSearch?: boolean } = {}) {
   const registry = useRegistry();
   const [_tab, setTab] = useState<TabKey>('countries');
   const [_query, setQuery] = useState('');
@@ -73,6 +74,7 @@ export function DestinationsScreen() {
           clearLabel="Clear search"
           value={_query}
           onChangeText={setQuery}
+          autoFocus={focusSearch}
         />
       </View>
       <_Results

@@ -148,15 +148,17 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(screen).toHavePathname('/destination/jp'));
   });
 
-  it.each<[string, string]>([
-    ['Settings', '/settings'],
-    ['Search 190+ countries & regions', '/destinations'],
-    ['Not sure which eSIM to pick? Ask our AI Advisor for a recommendation', '/advisor'],
-    ['All', '/destinations'],
-  ])('%s leads to %s', async (name, path) => {
+  it.each<[string, string, Record<string, string>]>([
+    ['Settings', '/settings', {}],
+    // The search box asks for the list with its search field focused.
+    ['Search 190+ countries & regions', '/destinations', { search: '1' }],
+    ['Not sure which eSIM to pick? Ask our AI Advisor for a recommendation', '/advisor', {}],
+    ['All', '/destinations', {}],
+  ])('%s leads to %s %j', async (name, path, params) => {
     await openHome();
     await fireEvent.press(screen.getByRole('button', { name }));
     await waitFor(() => expect(screen).toHavePathname(path));
+    expect(screen).toHaveSearchParams(params);
   });
 
   it('shows the preview error and reloads it with "Try again"', async () => {

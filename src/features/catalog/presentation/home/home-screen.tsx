@@ -50,6 +50,8 @@ const CAROUSEL_MAX_HEIGHT = 260;
 const _sectionPadding = 20;
 
 const openDestinations = () => router.push(Paths.destinations);
+// The search box is a way into the search itself: the list opens with its field focused.
+const openSearch = () => router.push({ pathname: Paths.destinations, params: { search: '1' } });
 
 /** The first piece of the name split at single spaces: "Ana Maria" greets Ana, "" greets "". */
 function firstName(name: string | undefined): string {
@@ -168,7 +170,7 @@ function _SearchBar({ theme }: { theme: AppThemeType }) {
     <TouchableRipple
       accessibilityRole="button"
       accessibilityLabel="Search 190+ countries & regions"
-      onPress={openDestinations}
+      onPress={openSearch}
       borderless
       style={[
         styles.search,

@@ -128,13 +128,15 @@ describe('EsimDetailScreen', () => {
     expect(screen.queryByText('Activation code copied')).not.toBeOnTheScreen();
   });
 
-  it('shows a spinner while the QR image loads and the QR icon when it fails, keeping the manual rows', async () => {
+  it('shows a spinner while the QR image loads and the code drawn here when it fails, keeping the manual rows', async () => {
     await open(ready);
     expect(screen.getByLabelText('Loading QR code')).toBeOnTheScreen();
     await fireEvent(screen.getByLabelText('QR code for installing this eSIM'), 'error', {
       nativeEvent: { error: 'offline' },
     });
-    expect(screen.getByLabelText('QR code unavailable')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('image', { name: 'QR code for installing this eSIM' }),
+    ).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading QR code')).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Copy Activation code' }));
     expect(await screen.findByText('Activation code copied')).toBeOnTheScreen();

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -13,6 +12,8 @@ import { SecondaryButton } from '@/core/widgets/buttons';
 import { AppCard } from '@/core/widgets/card';
 
 import type { EsimCard } from '../../domain/esim-models';
+import { lpaString } from '../../domain/lpa-string';
+import { DrawnQr } from './drawn-qr';
 import { canInstallOnThisPhone, installOnThisPhone } from './install-on-device';
 import { ManualInstall } from './manual-install';
 
@@ -35,7 +36,7 @@ export function QrCard({ esim, imageUrl }: { esim: EsimCard; imageUrl?: string }
       <Text variant="bodySmall" style={[styles.centreText, { color: theme.colors.mutedText }]}>
         On another device, scan this QR to add the eSIM.
       </Text>
-      <_QrImage key={source} url={source} />
+      <_QrImage key={source} url={source} lpa={lpaString(esim.smdpAddress, esim.activationCode)} />
       <_InstallOnThisPhone esim={esim} />
       <ManualInstall esim={esim} />
     </AppCard>
@@ -45,9 +46,22 @@ export function QrCard({ esim, imageUrl }: { esim: EsimCard; imageUrl?: string }
 const QR_SIZE = 220;
 const QR_LABEL = 'QR code for installing this eSIM';
 
-/** Kept white with a light border in both themes: scanners need the contrast. */
-const _QrImage = memo(function QrImage({ url }: { url: string }) {
+/**
+ * Kept white with a light border in both themes: scanners need the contrast. When the store's
+ * image cannot be shown (offline, failed, never fetched) the code is drawn here from the
+ * installation data; without that data, words say so rather than a picture that cannot scan.
+ */
+const _QrImage = memo(function QrImage({ url, lpa }: { url: string; lpa: string | undefined }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed');
+  if (state === 'failed' && lpa === undefined) {
+    return (
+      <View style={styles.missing}>
+        <Text variant="bodyMedium" style={styles.centreText} accessibilityRole="text">
+          The QR code cannot be shown right now. Try again when you are online.
+        </Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.qrBox}>
       <View style={styles.qrArea}>
@@ -66,12 +80,7 @@ const _QrImage = memo(function QrImage({ url }: { url: string }) {
             aria-label={QR_LABEL}
           />
         ) : (
-          <MaterialCommunityIcons
-            name="qrcode"
-            size={120}
-            color={BrandColors.slate}
-            accessibilityLabel="QR code unavailable"
-          />
+          <DrawnQr value={lpa as string} size={QR_SIZE} accessibilityLabel={QR_LABEL} />
         )}
         {state === 'loading' ? (
           <ActivityIndicator
@@ -125,4 +134,5 @@ const styles = StyleSheet.create({
   },
   qrArea: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
   install: { marginTop: 8 },
+  missing: { alignSelf: 'stretch', marginTop: 8, paddingVertical: 24, paddingHorizontal: 16 },
 });

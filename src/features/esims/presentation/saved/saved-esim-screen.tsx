@@ -21,7 +21,7 @@ export function SavedEsimScreen({ id }: { id: number }) {
       <EmptyState
         icon="sim-off-outline"
         title="This eSIM is not saved on this phone"
-        message="Only eSIMs you have opened while signed in are kept here."
+        message="Only eSIMs you have seen in My eSIMs while signed in are kept here."
         action={
           <PrimaryButton label="Saved eSIMs" onPress={() => router.navigate(Paths.savedEsims)} />
         }
