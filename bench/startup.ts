@@ -453,7 +453,7 @@ async function main(): Promise<number> {
         { app: times.home, floor: times.floorHome },
       ),
       ratioRow(
-        `Opening a destination from home, first of a fresh page (its code loads), median of ${firstOpenings.app.length}`,
+        `Opening a destination from home, the first of a freshly loaded page, median of ${firstOpenings.app.length}`,
         'same-work',
         median(firstOpenings.app),
         median(firstOpenings.floor),
@@ -546,10 +546,23 @@ async function main(): Promise<number> {
           `| ${row.figure} | ${row.app} | ${row.floor} | ${row.against} | ${row.ratio} | ${row.spread} | ${row.target} | ${row.met ? 'yes' : '**no**'} |`,
       ),
       '',
-      `Cold loads (ms), bare app: ${list(times.bare)}; first start: ${list(times.onboarding)}; sign-in: ${list(times.signIn)}; same-work floor's home: ${list(times.floorHome)}; home: ${list(times.home)}.`,
-      `Openings from home (ms, per page, the first loads the detail's code), same-work floor: ${openings.floor.map((o) => list(o.all)).join(' / ')}; app: ${openings.app.map((o) => list(o.all)).join(' / ')}.`,
-      `Lighthouse score, bare app: ${audits.bare.map((r) => r.score).join(', ')}; app: ${audits.app.map((r) => r.score).join(', ')}. ` +
-        `Search keystrokes: worst ${ms(search.worstMs)}. Destination openings from the list (ms): ${list(search.opensMs)} (the first loads the screen's chunk).`,
+      ...[
+        has('loads')
+          ? `Cold loads (ms), bare app: ${list(times.bare)}; first start: ${list(times.onboarding)}; sign-in: ${list(times.signIn)}.`
+          : '',
+        has('home')
+          ? `Signed-in cold loads (ms), same-work floor: ${list(times.floorHome)}; app: ${list(times.home)}.`
+          : '',
+        has('opening')
+          ? `Openings from home (ms, per page, the first on a freshly loaded page), same-work floor: ${openings.floor.map((o) => list(o.all)).join(' / ')}; app: ${openings.app.map((o) => list(o.all)).join(' / ')}.`
+          : '',
+        has('lighthouse')
+          ? `Lighthouse score, bare app: ${audits.bare.map((r) => r.score).join(', ')}; app: ${audits.app.map((r) => r.score).join(', ')}.`
+          : '',
+        has('search')
+          ? `Search keystrokes: worst ${ms(search.worstMs)}. Destination openings from the list (ms): ${list(search.opensMs)} (the first loads the screen's chunk).`
+          : '',
+      ].filter(Boolean),
       missed.length > 0
         ? `\nMissed: ${missed.map((row) => row.figure).join('; ')}.`
         : '\nAll targets met.',

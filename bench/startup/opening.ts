@@ -3,7 +3,7 @@ import type { BrowserContext } from 'playwright-core';
 import { CPU_SLOWDOWN, median, USABLE } from './cold-load';
 import { timeOpening } from './search';
 
-/** Openings per page: the first fetches and runs the detail's code, the others find it there. */
+/** Openings per page: the first meets a freshly loaded page (and, unless fetched before, the detail's code). */
 export const OPENS_PER_PAGE = 4;
 
 export interface Openings {
