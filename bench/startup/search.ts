@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { CPU_SLOWDOWN, percentile, median } from './cold-load';
 
@@ -54,6 +54,41 @@ export async function serveLongList(page: Page, apiBase: string): Promise<void> 
   });
 }
 
+/**
+ * Taps row (a destination named Japan) and times from the tap's pointer-down until the detail
+ * screen shows the heading "Japan" and its plans' title.
+ */
+export async function timeOpening(page: Page, row: Locator): Promise<number> {
+  await row.waitFor();
+  await page.evaluate(() => {
+    window.__opened = new Promise((resolve) => {
+      addEventListener(
+        'pointerdown',
+        (event) => {
+          const start = event.timeStamp;
+          const observer = new MutationObserver(() => {
+            const header = Array.from(document.querySelectorAll('[role="heading"]')).some(
+              (h) => h.textContent === 'Japan',
+            );
+            if (
+              location.pathname.startsWith('/destination/') &&
+              header &&
+              document.body.innerText.includes('Choose your plan')
+            ) {
+              observer.disconnect();
+              resolve(performance.now() - start);
+            }
+          });
+          observer.observe(document, { subtree: true, childList: true, characterData: true });
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await row.tap();
+  return page.evaluate(() => window.__opened ?? Promise.reject(new Error('no probe')));
+}
+
 /** Typing in the destination search over 2,500 destinations, then opening one from the list. */
 export async function measureSearch(
   context: BrowserContext,
@@ -104,37 +139,7 @@ export async function measureSearch(
   await field.fill('Japan');
   const opensMs: number[] = [];
   for (let i = 0; i < OPENS; i++) {
-    const row = page.getByRole('button', { name: /^Japan, / }).first();
-    await row.waitFor();
-    await page.evaluate(() => {
-      window.__opened = new Promise((resolve) => {
-        addEventListener(
-          'pointerdown',
-          (event) => {
-            const start = event.timeStamp;
-            const observer = new MutationObserver(() => {
-              const header = Array.from(document.querySelectorAll('[role="heading"]')).some(
-                (h) => h.textContent === 'Japan',
-              );
-              if (
-                location.pathname.startsWith('/destination/') &&
-                header &&
-                document.body.innerText.includes('Choose your plan')
-              ) {
-                observer.disconnect();
-                resolve(performance.now() - start);
-              }
-            });
-            observer.observe(document, { subtree: true, childList: true, characterData: true });
-          },
-          { capture: true, once: true },
-        );
-      });
-    });
-    await row.tap();
-    opensMs.push(
-      await page.evaluate(() => window.__opened ?? Promise.reject(new Error('no probe'))),
-    );
+    opensMs.push(await timeOpening(page, page.getByRole('button', { name: /^Japan, / }).first()));
     await page.goBack();
   }
   await page.close();

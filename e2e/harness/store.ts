@@ -53,7 +53,8 @@ export class Store {
   readonly databasePath: string;
   private readonly dir: string;
 
-  constructor() {
+  /** extraOrigins: pages besides the app's that call the store (the bench's floor app). */
+  constructor(private readonly extraOrigins: readonly string[] = []) {
     this.dir = mkdtempSync(path.join(os.tmpdir(), 'tarvio-e2e-'));
     this.databasePath = path.join(this.dir, 'store.sqlite');
   }
@@ -80,7 +81,7 @@ export class Store {
         FULFILMENT_DELAY_MS: String(FULFILMENT_DELAY_MS),
         SUPPORT_REPLY_DELAY_MS: String(SUPPORT_REPLY_DELAY_MS),
         PUBLIC_BASE_URL: storeUrl,
-        CORS_ORIGINS: webUrl,
+        CORS_ORIGINS: [webUrl, ...this.extraOrigins].join(','),
       },
     });
     child.stdout?.on('data', (chunk: Buffer) => this.log.push(chunk));

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -71,6 +72,15 @@ export function HomeScreen() {
     CAROUSEL_MAX_HEIGHT,
     Math.max(CAROUSEL_BASE_HEIGHT, CAROUSEL_BASE_HEIGHT * fontScale),
   );
+
+  // On the web a route's code comes with its first opening; the destination's is fetched once home
+  // has drawn its sections, so that the first tap on a destination finds it loaded.
+  const drawn = [popular.view, complete.view, destinations].every((v) => v.kind !== 'loading');
+  useEffect(() => {
+    if (drawn && Platform.OS === 'web')
+      // Not fetched now: the first opening fetches it again.
+      import('../../../../../app/destination/[slug]').catch(() => undefined);
+  }, [drawn]);
 
   const refresher = useRefresh(
     useCallback(async () => {
