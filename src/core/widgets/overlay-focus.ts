@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { AccessibilityInfo, Platform, type HostInstance, type ViewProps } from 'react-native';
 
-import { Controller } from '../providers/controller';
+import { IdStack } from '../providers/id-stack';
 
 /**
  * Focus for every dialog, sheet and menu of the kit: on opening it moves into the overlay, while
@@ -18,33 +18,9 @@ import { Controller } from '../providers/controller';
  */
 
 /** The overlays open now, the latest last: only that one hears the keyboard. */
-class OpenOverlays extends Controller<readonly number[]> {
-  private nextId = 1;
-
-  constructor() {
-    super([]);
-  }
-
-  newId(): number {
-    return this.nextId++;
-  }
-
-  add(id: number): void {
-    this.emit([...this.state, id]);
-  }
-
-  remove(id: number): void {
-    this.emit(this.state.filter((open) => open !== id));
-  }
-
-  isTop(id: number): boolean {
-    return this.state[this.state.length - 1] === id;
-  }
-}
-
-const openOverlays = new OpenOverlays();
+const openOverlays = new IdStack();
 /** Dialogs drawn above the whole app (not inside a window or screen of their own). */
-const appModals = new OpenOverlays();
+const appModals = new IdStack();
 
 const TABBABLE = 'a[href], button, input, textarea, select, [tabindex]';
 

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
-import { Controller } from '../providers/controller';
+import { IdStack } from '../providers/id-stack';
 import { ComponentRules, useAppTheme } from '../theme/app-theme';
 import { BrandColors } from '../theme/colors';
 import { snackClearance, snackState } from '../utils/ui';
@@ -10,27 +10,7 @@ import { snackClearance, snackState } from '../utils/ui';
 const SNACK_DURATION_MS = 4000;
 
 /** The hosts on screen, latest last: only the latest one draws the message. */
-class Hosts extends Controller<readonly number[]> {
-  private nextId = 1;
-
-  constructor() {
-    super([]);
-  }
-
-  newId(): number {
-    return this.nextId++;
-  }
-
-  add(id: number): void {
-    this.emit([...this.state, id]);
-  }
-
-  remove(id: number): void {
-    this.emit(this.state.filter((host) => host !== id));
-  }
-}
-
-const hosts = new Hosts();
+const hosts = new IdStack();
 
 /**
  * Where transient messages are drawn. The root application mounts one; a sheet drawn in a
