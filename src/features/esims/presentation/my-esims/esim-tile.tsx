@@ -28,13 +28,13 @@ export const EsimTile = memo(function EsimTile({
 }) {
   const theme = useAppTheme();
   const price = Money.format(esim.amount, esim.currency);
-  // The card is one control: its name carries what the card shows, status and price included.
+  // The card is one control: its name carries what the card shows, in the order it shows it.
   const status = statusBadgeOf(esim.status, esim.fulfillmentStatus).label;
   const saved = savedAt ? 'Saved ' + Dates.prettyTime(savedAt) : undefined;
   return (
     <AppCard
       onPress={() => router.push(href)}
-      accessibilityLabel={`${esim.destination}, Ref ${esim.ref}, ${status}, ${esim.data}, ${esim.duration}, ${price}${saved ? ', ' + saved : ''}`}
+      accessibilityLabel={`${esim.destination}, Ref ${esim.ref}${saved ? ', ' + saved : ''}, ${status}, ${esim.data}, ${esim.duration}, ${price}`}
     >
       <View style={styles.row}>
         <FlagImage flagText={esim.flag} size={44} radius={999} />
