@@ -1,5 +1,6 @@
 import type { Catalog } from './catalog/catalog';
 import type { Db } from './db/database';
+import type { HashingSettings } from './auth/passwords';
 import type { Limits } from './http/limits';
 
 export interface RateLimitSettings {
@@ -45,6 +46,8 @@ export interface ServerOptions {
    */
   trustProxy?: boolean | readonly string[];
   timeouts?: Partial<TimeoutSettings>;
+  /** Bounds of the password-hashing queues; each one given replaces its default. */
+  hashing?: Partial<HashingSettings>;
   checkoutSessionTtlMs?: number;
   now?: () => number;
   /** Logging; off when not given (tests). */

@@ -3,7 +3,7 @@ import { FieldErrors, HttpError } from '../http/errors';
 import { TOO_MANY_ATTEMPTS, type WindowCounter } from '../http/limits';
 import { checkEmail, checkName, checkNewPassword } from './account-fields';
 import { sessionOf } from './authenticate';
-import { hashPassword, verifyPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 import { normaliseEmail } from './text-rules';
 import { userJson, type UserStore } from './users';
 
@@ -30,6 +30,7 @@ export function registerAccountRoutes(
   app: FastifyInstance,
   users: UserStore,
   passwordChecks: WindowCounter,
+  hasher: PasswordHasher,
 ): void {
   /** Each check costs a scrypt run: a user gets a handful per window. */
   const countPasswordCheck = (request: FastifyRequest) => {
@@ -81,12 +82,13 @@ export function registerAccountRoutes(
       errors.throwIfAny();
       countPasswordCheck(request);
       // 422, not 401: a 401 would sign the user out of the app
-      if (!(await verifyPassword(current, user.password_hash, 'account'))) {
+      const key = String(user.id);
+      if (!(await hasher.verify(current, user.password_hash, 'account', key))) {
         throw new HttpError(422, 'The current password is incorrect.', {
           current_password: ['The current password is incorrect.'],
         });
       }
-      users.setPassword(user.id, await hashPassword(request.body.password ?? '', 'account'));
+      users.setPassword(user.id, await hasher.hash(request.body.password ?? '', 'account', key));
       users.revokeOtherTokens(user.id, tokenId);
       return { message: 'Password updated.' };
     },
@@ -103,7 +105,7 @@ export function registerAccountRoutes(
           password: ['The password field is required.'],
         });
       countPasswordCheck(request);
-      if (!(await verifyPassword(password, user.password_hash, 'account'))) {
+      if (!(await hasher.verify(password, user.password_hash, 'account', String(user.id)))) {
         throw new HttpError(422, 'The password is incorrect.', {
           password: ['The password is incorrect.'],
         });
