@@ -20,11 +20,13 @@ import type { AppContext, ServerOptions, TimeoutSettings } from './context';
 import { openDatabase, type Db } from './db/database';
 import { registerEsimRoutes, registerQrRoute } from './esims/esim-routes';
 import { EsimStore } from './esims/esim-store';
+import { DEFAULT_CONNECTIONS, limitConnections } from './http/connections';
 import { frameworkErrorOptions, installErrorHandling } from './http/errors';
 import { acceptFormPosts } from './http/forms';
 import { DEFAULT_LIMITS, KnownAddresses, SignInLocks, WindowCounter } from './http/limits';
 import { limitMultipartBodies } from './http/multipart-limit';
 import { redactUrl } from './http/redact';
+import { installCacheHeaders, installRequestChecks } from './http/request-checks';
 import { registerLegalPages } from './pages/legal-pages';
 import { seedCatalog } from './seed/catalog-seed';
 import { SupportStore } from './support/support-store';
@@ -101,16 +103,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ? (options.trustProxy ?? false)
         : [...options.trustProxy],
     // a client that drips its request, or idles on a kept-alive connection, is let go
-    serverFactory: (handler) =>
-      http.createServer(
+    serverFactory: (handler) => {
+      const server = http.createServer(
         {
           requestTimeout: timeouts.requestMs,
           headersTimeout: timeouts.headersMs,
           keepAliveTimeout: timeouts.keepAliveMs,
           connectionsCheckingInterval: timeouts.checkIntervalMs,
+          // checked in a hook instead, so that the answer is JSON like every other
+          requireHostHeader: false,
         },
         handler,
-      ),
+      );
+      limitConnections(server, { ...DEFAULT_CONNECTIONS, ...options.connections });
+      return server;
+    },
     forceCloseConnections: true,
   });
   app.decorate('db', db);
@@ -131,6 +138,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     parseJson(request, text, done);
   });
+  installRequestChecks(app);
+  installCacheHeaders(app);
   const allowed = options.corsOrigins ? new Set(options.corsOrigins) : undefined;
   await app.register(cors, {
     origin: (origin, callback) =>

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { DEFAULT_HASHING, type HashingSettings } from './auth/passwords';
 import { removeDatabaseFiles } from './db/database';
+import { DEFAULT_CONNECTIONS } from './http/connections';
 import type { QueueBound } from './http/fair-queue';
 import { readableLogStream } from './http/log-format';
 import { DEFAULT_LIMITS, type Limits, type WindowLimit } from './http/limits';
@@ -110,6 +111,16 @@ async function main(): Promise<void> {
     limits: limitSettings(),
     trustProxy: trustProxySetting(),
     hashing: hashingSettings(),
+    connections: {
+      ...(process.env.MAX_CONNECTIONS
+        ? { max: numberSetting('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS, 0) }
+        : {}),
+      idlePerAddress: numberSetting(
+        'IDLE_CONNECTIONS_PER_ADDRESS',
+        process.env.IDLE_CONNECTIONS_PER_ADDRESS,
+        DEFAULT_CONNECTIONS.idlePerAddress,
+      ),
+    },
     log: {
       requests: process.env.LOG_REQUESTS !== '0',
       ...(process.env.LOG_FORMAT === 'line' ? { stream: readableLogStream(process.stdout) } : {}),

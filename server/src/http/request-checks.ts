@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from './errors';
+
+/**
+ * Requests that the framework or its plugins would answer in their own shape
+ * (plain text, or Node's empty 400) get the store's `{ message }` instead.
+ * Added before the CORS plugin, so that these run first.
+ */
+export function installRequestChecks(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    // Node is told not to insist on Host, so that the answer can be ours
+    if (request.raw.httpVersion === '1.1' && !request.headers.host)
+      throw new HttpError(400, 'The request needs a Host header.');
+    if (request.method !== 'OPTIONS') return;
+    if (request.raw.url === '*' || request.raw.url?.startsWith('*'))
+      throw new HttpError(400, 'The request address is not valid.');
+    if (!request.headers.origin || !request.headers['access-control-request-method'])
+      throw new HttpError(400, 'An OPTIONS request must be a cross-origin preflight.');
+  });
+}
+
+/**
+ * No cache keeps an answer unless its route says so (the shared catalog and its
+ * pictures): activation codes and ICCIDs must not stay on a disk after sign-out.
+ */
+export function installCacheHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  });
+}
