@@ -495,6 +495,70 @@ describe('text fields', () => {
     });
   }
 
+  const invisible: [string, string][] = [
+    ['a zero-width space', '\u200b'],
+    ['a soft hyphen', '\u00ad'],
+    ['a word joiner', '\u2060'],
+    ['a zero-width joiner', '\u200d'],
+    ['a variation selector', '\ufe0f'],
+    ['a tag character', '\u{e0041}'],
+    ['a Hangul filler', '\u3164'],
+    ['a byte order mark', '\ufeff'],
+    ['a combining grapheme joiner', '\u034f'],
+  ];
+  for (const [name, char] of invisible) {
+    it(`refuses ${name} in a name or an e-mail address, so no account reads like another`, async () => {
+      const base = `look-${Math.random().toString(36).slice(2)}@example.com`;
+      assert.equal((await register('Ana', base)).status, 201);
+      const twin = await register('Ana', base.replace('@', `${char}@`));
+      assert.equal(twin.status, 422);
+      assert.equal(twin.body['message'], 'The email field must be a valid email address.');
+      const inName = await register(`Ana${char}Lopez`, `x${base}`);
+      assert.equal(inName.status, 422);
+      assert.equal(inName.body['message'], 'The name field must not contain invisible characters.');
+    });
+  }
+
+  for (const [name, expected] of [
+    ['-', 'The name field must contain at least one letter or digit.'],
+    ['.. !', 'The name field must contain at least one letter or digit.'],
+    ['\u3164', 'The name field must not contain invisible characters.'],
+    ['\u200b\u200b', 'The name field must not contain invisible characters.'],
+    ['李', undefined],
+    ['Zoë 2', undefined],
+    ['7', undefined],
+  ] as const) {
+    it(`${expected ? 'refuses' : 'accepts'} the name ${JSON.stringify(name)}`, async () => {
+      const answer = await register(name, `n-${Math.random().toString(36).slice(2)}@example.com`);
+      assert.equal(answer.status, expected ? 422 : 201);
+      if (expected) assert.equal(answer.body['message'], expected);
+    });
+  }
+
+  for (const email of ['ana@example.com.', 'ana@.example.com', 'ana@example..com']) {
+    it(`refuses the address ${email} with empty parts in its domain`, async () => {
+      const answer = await register('Ana', email);
+      assert.equal(answer.status, 422);
+      assert.equal(answer.body['message'], 'The email field must be a valid email address.');
+    });
+  }
+
+  it('still signs in an account whose address came before these rules', async () => {
+    const old = await registerUser(server.app);
+    server.app.db
+      .prepare('UPDATE users SET email = ? WHERE id = ?')
+      .run('older@example.com.', old.id);
+    const login = await api(server.app, 'POST', '/auth/login', {
+      json: { email: 'older@example.com.', password: old.password },
+    });
+    assert.equal(login.status, 200);
+    const rename = await api(server.app, 'PUT', '/me', {
+      token: String(login.body['token']),
+      json: { name: 'Ana Renamed', email: 'older@example.com.' },
+    });
+    assert.equal(rename.status, 200);
+  });
+
   it('folds full-width and upper-case forms of an address onto the one account', async () => {
     const first = await register('Ana', 'ana.wide@example.com');
     assert.equal(first.status, 201);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FieldErrors, HttpError } from '../http/errors';
 import { TOO_MANY_ATTEMPTS, type WindowCounter } from '../http/limits';
-import { checkEmail, checkName, checkNewPassword } from './account-fields';
+import { checkEmail, checkExistingEmail, checkName, checkNewPassword } from './account-fields';
 import { sessionOf } from './authenticate';
 import type { PasswordHasher } from './passwords';
 import { normaliseEmail } from './text-rules';
@@ -55,7 +55,9 @@ export function registerAccountRoutes(
       const email = normaliseEmail(request.body.email ?? '');
       const errors = new FieldErrors();
       checkName(errors, name);
-      checkEmail(errors, email);
+      // an address kept as it was is not held to rules that came after it
+      if (email === user.email) checkExistingEmail(errors, email);
+      else checkEmail(errors, email);
       if (!errors.has('email')) {
         const owner = users.findByEmail(email);
         if (owner && owner.id !== user.id) errors.add('email', 'The email has already been taken.');

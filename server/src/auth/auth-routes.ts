@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { FieldErrors, HttpError } from '../http/errors';
 import type { KnownAddresses, SignInLocks } from '../http/limits';
-import { checkEmail, checkName, checkNewPassword } from './account-fields';
+import { checkEmail, checkExistingEmail, checkName, checkNewPassword } from './account-fields';
 import type { PasswordHasher } from './passwords';
 import type { ResetStore } from './reset-store';
 import { normaliseEmail } from './text-rules';
@@ -101,7 +101,7 @@ export function registerAuthRoutes(
       const email = normaliseEmail(request.body.email ?? '');
       const password = request.body.password ?? '';
       const errors = new FieldErrors();
-      checkEmail(errors, email);
+      checkExistingEmail(errors, email);
       if (!password) errors.add('password', 'The password field is required.');
       errors.throwIfAny();
       const user = users.findByEmail(email);
@@ -144,7 +144,7 @@ export function registerAuthRoutes(
     async (request) => {
       const email = normaliseEmail(request.body.email ?? '');
       const errors = new FieldErrors();
-      checkEmail(errors, email);
+      checkExistingEmail(errors, email);
       errors.throwIfAny();
       const user = users.findByEmail(email);
       // the same answer whether a mail went out, was held back by the limit, or there is no account
