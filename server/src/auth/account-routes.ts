@@ -37,6 +37,17 @@ export function registerAccountRoutes(
     if (!passwordChecks.take(String(sessionOf(request).user.id)))
       throw new HttpError(429, TOO_MANY_ATTEMPTS);
   };
+  /** A check that the busy queue refused cost nothing, so it does not count. */
+  const checkPassword = async (request: FastifyRequest, password: string) => {
+    const { user } = sessionOf(request);
+    try {
+      return await hasher.verify(password, user.password_hash, 'account', String(user.id));
+    } catch (error) {
+      if (error instanceof HttpError && error.statusCode === 503)
+        passwordChecks.giveBack(String(user.id));
+      throw error;
+    }
+  };
 
   app.post('/auth/logout', async (request, reply) => {
     users.revokeToken(sessionOf(request).tokenId);
@@ -84,13 +95,13 @@ export function registerAccountRoutes(
       errors.throwIfAny();
       countPasswordCheck(request);
       // 422, not 401: a 401 would sign the user out of the app
-      const key = String(user.id);
-      if (!(await hasher.verify(current, user.password_hash, 'account', key))) {
+      if (!(await checkPassword(request, current))) {
         throw new HttpError(422, 'The current password is incorrect.', {
           current_password: ['The current password is incorrect.'],
         });
       }
-      users.setPassword(user.id, await hasher.hash(request.body.password ?? '', 'account', key));
+      const hash = await hasher.hash(request.body.password ?? '', 'account', String(user.id));
+      users.setPassword(user.id, hash);
       users.revokeOtherTokens(user.id, tokenId);
       return { message: 'Password updated.' };
     },
@@ -107,7 +118,7 @@ export function registerAccountRoutes(
           password: ['The password field is required.'],
         });
       countPasswordCheck(request);
-      if (!(await hasher.verify(password, user.password_hash, 'account', String(user.id)))) {
+      if (!(await checkPassword(request, password))) {
         throw new HttpError(422, 'The password is incorrect.', {
           password: ['The password is incorrect.'],
         });

@@ -57,9 +57,10 @@ export function connectionCap(fileLimit = openFileLimit() ?? 1024): number {
 }
 
 /**
- * Holds idle connections to account: the cap in all, the cap of idle ones per
- * address, and a deadline for the first byte. Connections past a cap are closed at once,
- * so a client that hoards them cannot use up the process's files.
+ * Holds idle connections to account: the cap in all (Node closes a connection past it
+ * at once), the cap of idle ones per address (past it the oldest idle one is closed),
+ * and a deadline for the first byte, so that a client that hoards connections cannot
+ * use up the process's files.
  */
 export function limitConnections(server: Server, settings: ConnectionSettings): void {
   server.maxConnections = settings.max ?? connectionCap();
@@ -77,9 +78,15 @@ export function limitConnections(server: Server, settings: ConnectionSettings): 
 
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    if ((idle.get(address)?.size ?? 0) >= settings.idlePerAddress) {
-      socket.destroy();
-      return;
+    // the oldest idle one goes, not the new one: a hoard is recycled, and a client that
+    // shares the address (loopback, a NAT) still gets in
+    const hoard = idle.get(address);
+    if (hoard && hoard.size >= settings.idlePerAddress) {
+      const oldest = hoard.values().next().value;
+      if (oldest) {
+        setIdle(oldest, address, false);
+        oldest.destroy();
+      }
     }
     setIdle(socket, address, true);
     socket.once('close', () => setIdle(socket, address, false));

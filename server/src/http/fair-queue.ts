@@ -8,16 +8,23 @@ export interface QueueBound {
 
 export const BUSY_MESSAGE = 'The store is busy right now. Please try again in a moment.';
 
+interface Waiter {
+  start: () => void;
+  refuse: (error: HttpError) => void;
+}
+
 /**
  * Runs at most `size` jobs at once. The others wait; a freed slot goes to the
  * key (user or address) served least recently, so that one key's many jobs
- * do not hold up another's.
- * Past the bound a job is refused at once with 503 instead of waiting.
+ * do not hold up another's. Past the bound a job is refused at once with 503
+ * instead of waiting, unless its key has none waiting while another has several:
+ * then that one's newest waiting job is refused instead, so a flood from a few
+ * keys cannot keep a newcomer out.
  */
 export class FairQueue {
   private running = 0;
   private waitingCount = 0;
-  private readonly waiting = new Map<string, (() => void)[]>();
+  private readonly waiting = new Map<string, Waiter[]>();
   /** When each key last had a job started, and how many of its jobs run or wait. */
   private readonly lastServed = new Map<string, number>();
   private readonly busyKeys = new Map<string, number>();
@@ -47,21 +54,46 @@ export class FairQueue {
       return this.execute(key, job);
     }
     const mine = this.waiting.get(key);
-    if (
-      this.waitingCount >= this.bound.maxWaiting ||
-      (mine?.length ?? 0) >= this.bound.maxWaitingPerKey
-    ) {
-      this.refused += 1;
-      return Promise.reject(
-        new HttpError(503, BUSY_MESSAGE, undefined, { 'retry-after': String(this.retryAfterS()) }),
-      );
-    }
+    if ((mine?.length ?? 0) >= this.bound.maxWaitingPerKey) return this.refuse();
+    if (this.waitingCount >= this.bound.maxWaiting && !(mine === undefined && this.makeRoom()))
+      return this.refuse();
     this.waitingCount += 1;
     this.busyKeys.set(key, (this.busyKeys.get(key) ?? 0) + 1);
-    return new Promise<void>((resolve) => {
-      if (mine) mine.push(resolve);
-      else this.waiting.set(key, [resolve]);
+    return new Promise<void>((start, refuse) => {
+      const waiter = { start, refuse };
+      if (mine) mine.push(waiter);
+      else this.waiting.set(key, [waiter]);
     }).then(() => this.execute(key, job, true));
+  }
+
+  private busyError(): HttpError {
+    return new HttpError(503, BUSY_MESSAGE, undefined, {
+      'retry-after': String(this.retryAfterS()),
+    });
+  }
+
+  private refuse<T>(): Promise<T> {
+    this.refused += 1;
+    return Promise.reject(this.busyError());
+  }
+
+  /** Refuses the newest waiting job of the key with the most waiting, if it has more than one. */
+  private makeRoom(): boolean {
+    let fullest: string | undefined;
+    let most = 1;
+    for (const [key, list] of this.waiting)
+      if (list.length > most) {
+        fullest = key;
+        most = list.length;
+      }
+    const list = fullest === undefined ? undefined : this.waiting.get(fullest);
+    const waiter = list?.pop();
+    if (fullest === undefined || !waiter) return false;
+    this.waitingCount -= 1;
+    this.refused += 1;
+    this.busyKeys.set(fullest, (this.busyKeys.get(fullest) ?? 1) - 1);
+    waiter.refuse(this.busyError());
+    return true;
   }
 
   /** Seconds until the queue as it stands has drained, roughly; at least 1. */
@@ -107,9 +139,9 @@ export class FairQueue {
       this.running -= 1;
       return;
     }
-    const start = list.shift();
+    const waiter = list.shift();
     if (list.length === 0) this.waiting.delete(chosen);
     this.waitingCount -= 1;
-    start?.();
+    waiter?.start();
   }
 }

@@ -76,6 +76,12 @@ export class WindowCounter {
     window.count += 1;
     return true;
   }
+
+  /** Gives back an attempt that was refused before it cost anything (a full queue). */
+  giveBack(key: string): void {
+    const window = this.windows.get(key);
+    if (window && window.count > 0) window.count -= 1;
+  }
 }
 
 interface LockState {

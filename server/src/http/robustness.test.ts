@@ -309,28 +309,31 @@ describe('open connections', () => {
     }
   });
 
-  it('closes connections past the cap in all and past the idle cap of one address, and serves the others', async () => {
+  it('closes connections past the cap in all, and the oldest idle one of an address past its idle cap', async () => {
     const server = await startTestServer({
       connections: { max: 4, idlePerAddress: 2, firstByteMs: 60_000 },
     });
     try {
       await server.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = server.app.server.address() as AddressInfo;
-      const hoarded = [
-        connection(port, undefined, '127.0.0.2'),
-        connection(port, undefined, '127.0.0.2'),
-      ];
-      await Promise.all(hoarded.map((c) => c.opened));
-      const thirdIdle = connection(port, undefined, '127.0.0.2');
-      assert.equal(await thirdIdle.closed, '');
-      const other = connection(port, 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n', '127.0.0.3');
-      await other.opened;
+      const request = 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n';
+      const oldest = connection(port, undefined, '127.0.0.2');
+      await oldest.opened;
+      const second = connection(port, undefined, '127.0.0.2');
+      await second.opened;
+      // a third from the same address is served; the oldest idle one makes room
+      const third = connection(port, request, '127.0.0.2');
+      assert.equal(await oldest.closed, '');
+      await until(() => third.answered().includes('"ok"'));
+      const other = connection(port, request, '127.0.0.3');
       await until(() => other.answered().includes('"ok"'));
       const fourth = connection(port, undefined, '127.0.0.4');
       await fourth.opened;
-      const pastCap = connection(port, 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n', '127.0.0.5');
+      // second, third, other and fourth are open: the cap in all is reached
+      const pastCap = connection(port, request, '127.0.0.5');
       assert.equal(await pastCap.closed, '');
-      for (const c of [...hoarded, other, fourth]) c.socket.destroy();
+      assert.equal(second.socket.destroyed, false);
+      for (const c of [second, third, other, fourth]) c.socket.destroy();
     } finally {
       await server.close();
     }
