@@ -7,15 +7,17 @@ import { HttpError } from './errors';
  * Added before the CORS plugin, so that these run first.
  */
 export function installRequestChecks(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
+  // callback hooks: they run on every request, and a promise each would cost more than the check
+  app.addHook('onRequest', (request, _reply, done) => {
     // Node is told not to insist on Host, so that the answer can be ours
     if (request.raw.httpVersion === '1.1' && !request.headers.host)
-      throw new HttpError(400, 'The request needs a Host header.');
-    if (request.method !== 'OPTIONS') return;
-    if (request.raw.url === '*' || request.raw.url?.startsWith('*'))
-      throw new HttpError(400, 'The request address is not valid.');
+      return done(new HttpError(400, 'The request needs a Host header.'));
+    if (request.method !== 'OPTIONS') return done();
+    if (request.raw.url?.startsWith('*'))
+      return done(new HttpError(400, 'The request address is not valid.'));
     if (!request.headers.origin || !request.headers['access-control-request-method'])
-      throw new HttpError(400, 'An OPTIONS request must be a cross-origin preflight.');
+      return done(new HttpError(400, 'An OPTIONS request must be a cross-origin preflight.'));
+    done();
   });
 }
 
@@ -24,8 +26,9 @@ export function installRequestChecks(app: FastifyInstance): void {
  * pictures): activation codes and ICCIDs must not stay on a disk after sign-out.
  */
 export function installCacheHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 }
