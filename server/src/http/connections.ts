@@ -64,32 +64,25 @@ export function connectionCap(fileLimit = openFileLimit() ?? 1024): number {
  */
 export function limitConnections(server: Server, settings: ConnectionSettings): void {
   server.maxConnections = settings.max ?? connectionCap();
-  const idle = new Map<string, Set<Socket>>();
-  const setIdle = (socket: Socket, address: string, isIdle: boolean) => {
-    let sockets = idle.get(address);
-    if (isIdle) {
-      if (!sockets) idle.set(address, (sockets = new Set()));
-      sockets.add(socket);
-    } else if (sockets) {
-      sockets.delete(socket);
-      if (sockets.size === 0) idle.delete(address);
-    }
-  };
+  // every open connection by address, oldest first; which are idle is asked only when one
+  // address holds more than its cap, so the common request pays nothing for this
+  const byAddress = new Map<string, Set<Socket>>();
 
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    // the oldest idle one goes, not the new one: a hoard is recycled, and a client that
-    // shares the address (loopback, a NAT) still gets in
-    const hoard = idle.get(address);
-    if (hoard && hoard.size >= settings.idlePerAddress) {
-      const oldest = hoard.values().next().value;
-      if (oldest) {
-        setIdle(oldest, address, false);
-        oldest.destroy();
-      }
+    let sockets = byAddress.get(address);
+    if (!sockets) byAddress.set(address, (sockets = new Set()));
+    if (sockets.size >= settings.idlePerAddress) {
+      const idle = [...sockets].filter(isIdle);
+      // the oldest idle one goes, not the new one: a hoard is recycled, and a client that
+      // shares the address (loopback, a NAT) still gets in
+      if (idle.length >= settings.idlePerAddress) idle[0]?.destroy();
     }
-    setIdle(socket, address, true);
-    socket.once('close', () => setIdle(socket, address, false));
+    sockets.add(socket);
+    socket.once('close', () => {
+      sockets.delete(socket);
+      if (sockets.size === 0 && byAddress.get(address) === sockets) byAddress.delete(address);
+    });
     // the parser reads the socket's handle directly, so count bytes instead of listening for data
     const timer = setTimeout(() => {
       if (socket.bytesRead === 0) socket.destroy();
@@ -97,13 +90,9 @@ export function limitConnections(server: Server, settings: ConnectionSettings): 
     timer.unref();
     socket.once('close', () => clearTimeout(timer));
   });
+}
 
-  server.on('request', (request, response) => {
-    const socket = request.socket;
-    const address = socket.remoteAddress ?? '';
-    setIdle(socket, address, false);
-    response.once('close', () => {
-      if (!socket.destroyed) setIdle(socket, address, true);
-    });
-  });
+/** No response in progress: Node keeps the one being written on the socket until it is done. */
+function isIdle(socket: Socket): boolean {
+  return !socket.destroyed && !(socket as Socket & { _httpMessage?: unknown })._httpMessage;
 }
