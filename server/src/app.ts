@@ -26,7 +26,7 @@ import { acceptFormPosts } from './http/forms';
 import { DEFAULT_LIMITS, KnownAddresses, SignInLocks, WindowCounter } from './http/limits';
 import { limitMultipartBodies } from './http/multipart-limit';
 import { redactUrl } from './http/redact';
-import { installCacheHeaders, installRequestChecks } from './http/request-checks';
+import { installRequestChecks } from './http/request-checks';
 import { registerLegalPages } from './pages/legal-pages';
 import { seedCatalog } from './seed/catalog-seed';
 import { SupportStore } from './support/support-store';
@@ -139,7 +139,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     parseJson(request, text, done);
   });
   installRequestChecks(app);
-  installCacheHeaders(app);
   const allowed = options.corsOrigins ? new Set(options.corsOrigins) : undefined;
   await app.register(cors, {
     origin: (origin, callback) =>
