@@ -1,6 +1,8 @@
 // app.json holds the configuration; this file only reports, once per build, which store addresses
-// an export compiles in, so that a release made without its settings is noticed at build time.
+// an export compiles in, so that a release made without its settings is noticed at build time, and
+// stops a release export whose API address the app itself would refuse.
 const defaults = require('./src/core/build-defaults.json');
+const { isReleaseExport, releaseApiProblem } = require('./scripts/web-export/release-api-check');
 
 function setting(name, value, fallback) {
   return value ? value : `${fallback} (default: ${name} not set)`;
@@ -27,6 +29,10 @@ module.exports = ({ config }) => {
   if (isExport(process.argv) && !process.env.TARVIO_BUILD_ADDRESSES_SHOWN) {
     process.env.TARVIO_BUILD_ADDRESSES_SHOWN = '1';
     process.stderr.write(`${buildAddresses()}\n`);
+  }
+  if (isReleaseExport(process.argv)) {
+    const problem = releaseApiProblem(process.env.EXPO_PUBLIC_API_BASE_URL || defaults.apiBaseUrl);
+    if (problem) throw new Error(problem);
   }
   return config;
 };

@@ -9,6 +9,7 @@ import { registerAccountRoutes } from './auth/account-routes';
 import { registerAuthRoutes } from './auth/auth-routes';
 import { authenticate } from './auth/authenticate';
 import { registerResetPage } from './auth/reset-page';
+import { DEFAULT_HASHING, PasswordHasher } from './auth/passwords';
 import { ResetStore } from './auth/reset-store';
 import { UserStore } from './auth/users';
 import { Catalog } from './catalog/catalog';
@@ -19,11 +20,13 @@ import type { AppContext, ServerOptions, TimeoutSettings } from './context';
 import { openDatabase, type Db } from './db/database';
 import { registerEsimRoutes, registerQrRoute } from './esims/esim-routes';
 import { EsimStore } from './esims/esim-store';
+import { DEFAULT_CONNECTIONS, limitConnections } from './http/connections';
 import { frameworkErrorOptions, installErrorHandling } from './http/errors';
 import { acceptFormPosts } from './http/forms';
-import { DEFAULT_LIMITS, SignInLocks, WindowCounter } from './http/limits';
+import { DEFAULT_LIMITS, KnownAddresses, SignInLocks, WindowCounter } from './http/limits';
 import { limitMultipartBodies } from './http/multipart-limit';
 import { redactUrl } from './http/redact';
+import { installRequestChecks } from './http/request-checks';
 import { registerLegalPages } from './pages/legal-pages';
 import { seedCatalog } from './seed/catalog-seed';
 import { SupportStore } from './support/support-store';
@@ -35,6 +38,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The open database, for tests and benchmarks that prepare data directly. */
     db: Db;
+    /** The password hashing queues and their counts, for tests and benchmarks. */
+    passwordHasher: PasswordHasher;
   }
 }
 
@@ -72,6 +77,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const checkouts = new CheckoutStore(db, esims);
   const support = new SupportStore(db, ctx.now, ctx.supportReplyDelayMs);
   const advisor = new Advisor(catalog);
+  const hasher = new PasswordHasher({ ...DEFAULT_HASHING, ...options.hashing });
+  const signInLocks = new SignInLocks(ctx.limits.signIn, ctx.now);
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const log = options.log;
 
@@ -96,19 +103,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ? (options.trustProxy ?? false)
         : [...options.trustProxy],
     // a client that drips its request, or idles on a kept-alive connection, is let go
-    serverFactory: (handler) =>
-      http.createServer(
+    serverFactory: (handler) => {
+      const server = http.createServer(
         {
           requestTimeout: timeouts.requestMs,
           headersTimeout: timeouts.headersMs,
           keepAliveTimeout: timeouts.keepAliveMs,
           connectionsCheckingInterval: timeouts.checkIntervalMs,
+          // checked in a hook instead, so that the answer is JSON like every other
+          requireHostHeader: false,
         },
         handler,
-      ),
+      );
+      limitConnections(server, { ...DEFAULT_CONNECTIONS, ...options.connections });
+      return server;
+    },
     forceCloseConnections: true,
   });
   app.decorate('db', db);
+  app.decorate('passwordHasher', hasher);
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
     db.close();
@@ -125,6 +138,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     parseJson(request, text, done);
   });
+  installRequestChecks(app);
   const allowed = options.corsOrigins ? new Set(options.corsOrigins) : undefined;
   await app.register(cors, {
     origin: (origin, callback) =>
@@ -149,7 +163,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerAuthRoutes(api, ctx, {
         users,
         resets,
-        signInLocks: new SignInLocks(ctx.limits.signIn, ctx.now),
+        signInLocks,
+        knownAddresses: new KnownAddresses(ctx.now),
+        hasher,
       });
       await api.register(async (secured) => {
         secured.addHook('onRequest', authenticate(users));
@@ -162,6 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           secured,
           users,
           new WindowCounter(ctx.limits.passwordChecks, ctx.now),
+          hasher,
         );
         registerCatalogRoutes(secured, catalog);
         registerCheckoutRoute(secured, ctx, checkouts);
@@ -176,7 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(async (pages) => {
     acceptFormPosts(pages);
     registerPaymentPage(pages, ctx, checkouts);
-    registerResetPage(pages, users, resets);
+    registerResetPage(pages, users, resets, hasher, signInLocks);
     registerLegalPages(pages);
     registerCatalogImages(pages, catalog);
     registerQrRoute(pages, ctx, esims);

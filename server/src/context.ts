@@ -1,5 +1,7 @@
 import type { Catalog } from './catalog/catalog';
 import type { Db } from './db/database';
+import type { HashingSettings } from './auth/passwords';
+import type { ConnectionSettings } from './http/connections';
 import type { Limits } from './http/limits';
 
 export interface RateLimitSettings {
@@ -45,6 +47,10 @@ export interface ServerOptions {
    */
   trustProxy?: boolean | readonly string[];
   timeouts?: Partial<TimeoutSettings>;
+  /** Caps on open connections; each one given replaces its default. */
+  connections?: Partial<ConnectionSettings>;
+  /** Bounds of the password-hashing queues; each one given replaces its default. */
+  hashing?: Partial<HashingSettings>;
   checkoutSessionTtlMs?: number;
   now?: () => number;
   /** Logging; off when not given (tests). */

@@ -1,7 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { DEFAULT_HASHING, type HashingSettings } from './auth/passwords';
 import { removeDatabaseFiles } from './db/database';
+import { DEFAULT_CONNECTIONS } from './http/connections';
+import type { QueueBound } from './http/fair-queue';
 import { readableLogStream } from './http/log-format';
 import { DEFAULT_LIMITS, type Limits, type WindowLimit } from './http/limits';
 
@@ -30,6 +33,11 @@ function limitSettings(): Limits {
         process.env.SIGN_IN_FAILURE_LIMIT,
         DEFAULT_LIMITS.signIn.failures,
       ),
+      failuresAfterLock: numberSetting(
+        'SIGN_IN_FAILURE_LIMIT_AFTER_LOCK',
+        process.env.SIGN_IN_FAILURE_LIMIT_AFTER_LOCK,
+        DEFAULT_LIMITS.signIn.failuresAfterLock,
+      ),
     },
     passwordChecks: windowSetting(
       'PASSWORD_CHECK_LIMIT',
@@ -48,6 +56,19 @@ function limitSettings(): Limits {
       process.env.CHECKOUT_LIMIT,
       DEFAULT_LIMITS.checkouts,
     ),
+  };
+}
+
+/** How many may wait for each password-hashing queue before the next is refused with 503. */
+function hashingSettings(): HashingSettings {
+  const queue = (name: string, fallback: QueueBound): QueueBound => ({
+    ...fallback,
+    maxWaiting: numberSetting(name, process.env[name], fallback.maxWaiting),
+  });
+  return {
+    signIn: queue('SIGN_IN_QUEUE_LIMIT', DEFAULT_HASHING.signIn),
+    registration: queue('REGISTRATION_QUEUE_LIMIT', DEFAULT_HASHING.registration),
+    account: queue('PASSWORD_CHECK_QUEUE_LIMIT', DEFAULT_HASHING.account),
   };
 }
 
@@ -89,6 +110,17 @@ async function main(): Promise<void> {
     },
     limits: limitSettings(),
     trustProxy: trustProxySetting(),
+    hashing: hashingSettings(),
+    connections: {
+      ...(process.env.MAX_CONNECTIONS
+        ? { max: numberSetting('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS, 0) }
+        : {}),
+      idlePerAddress: numberSetting(
+        'IDLE_CONNECTIONS_PER_ADDRESS',
+        process.env.IDLE_CONNECTIONS_PER_ADDRESS,
+        DEFAULT_CONNECTIONS.idlePerAddress,
+      ),
+    },
     log: {
       requests: process.env.LOG_REQUESTS !== '0',
       ...(process.env.LOG_FORMAT === 'line' ? { stream: readableLogStream(process.stdout) } : {}),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { api, registerUser, startTestServer, type TestServer } from '../test/test-server';
-import { parseDays, normaliseText } from './trip-parser';
+import { parseDays, normaliseText, parseTrip } from './trip-parser';
 
 interface Recommendation {
   checkout_plan: string;
@@ -109,6 +109,45 @@ describe('trip advisor', () => {
     });
   }
 
+  it('reads a trip over several cities as its stated length, in the countries of its cities', async () => {
+    const answer = await ask('12 days: Paris for 5 days, then Rome and Florence');
+    assert.match(answer.summary, /^For 12 days in France and Italy /);
+    assert.match(answer.summary, /about 6 GB/);
+    const [regional, ...single] = answer.recommendations;
+    assert.equal(regional?.destination_slug, 'europe');
+    assert.ok(parseInt(regional?.duration ?? '', 10) >= 12);
+    assert.doesNotMatch(regional?.reason ?? '', /only/);
+    assert.deepEqual(
+      single.map((r) => [
+        r.destination_slug,
+        / Covers (\S+) only, not (\S+)\.$/.exec(r.reason)?.slice(1),
+      ]),
+      [
+        ['france', ['France', 'Italy']],
+        ['italy', ['Italy', 'France']],
+      ],
+    );
+  });
+
+  for (const [need, note] of [
+    ['Japan and France for 10 days', / Covers Japan only, not France\.$/],
+    ['Europe and Japan for two weeks', / Covers Europe only, not Japan\.$/],
+  ] as const) {
+    it(`says which places a plan leaves out for "${need}"`, async () => {
+      const answer = await ask(need);
+      assert.ok(
+        answer.recommendations.some((r) => note.test(r.reason)),
+        JSON.stringify(answer),
+      );
+    });
+  }
+
+  it('adds no coverage note to a trip to one place', async () => {
+    const answer = await ask('10 days in Tokyo and Osaka');
+    assert.equal(answer.recommendations[0]?.destination_slug, 'japan');
+    assert.ok(answer.recommendations.every((r) => !/ only, not /.test(r.reason)));
+  });
+
   it('does not read the pronoun "us" as the United States', async () => {
     const answer = await ask('tell us what you have');
     assert.deepEqual(answer.recommendations, []);
@@ -143,6 +182,28 @@ describe('trip length', () => {
   ] as const) {
     it(`reads "${text}" as ${String(days)} days`, () => {
       assert.equal(parseDays(normaliseText(text)), days);
+    });
+  }
+
+  // with the places of the advisor's index, as the advisor reads them
+  const places = new Set(['paris', 'rome', 'florence', 'japan', 'tokyo', 'kyoto', 'korea']);
+  const placeLength = (words: readonly string[], index: number) =>
+    places.has(words[index] ?? '') ? 1 : 0;
+  for (const [text, days] of [
+    ['12 days: Paris for 5 days, then Rome and Florence', 12],
+    ['12 days Paris for 5 days then Rome', 12],
+    ['A 12-day trip, 5 days in Paris and the rest in Rome', 12],
+    ['3 weeks in total, 1 week in Tokyo and 2 weeks in Kyoto', 21],
+    ['a total of 10 days: 4 in Tokyo', 10],
+    ['Paris for 5 days, then Rome for 4 days', 9],
+    ['5 days in Paris and 3 days in Rome', 8],
+    ['2 weeks in Japan and 3 days in Korea', 17],
+    ['2 weeks and 3 days', 17],
+    ['Japan and Korea for 12 days', 12],
+    ['10 days: 12 days in Japan', 12],
+  ] as const) {
+    it(`reads the trip "${text}" as ${days} days`, () => {
+      assert.equal(parseTrip(text, placeLength).days, days);
     });
   }
 });

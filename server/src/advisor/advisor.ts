@@ -65,6 +65,13 @@ export class Advisor {
     this.unitedStates = catalog.destination('united-states');
   }
 
+  /** How many words from `index` on name a destination or one of its cities; 0 when none. */
+  private readonly placeLength = (words: readonly string[], index: number): number => {
+    for (let length = Math.min(this.longestPhrase, words.length - index); length >= 1; length--)
+      if (this.phrases.has(words.slice(index, index + length).join(' '))) return length;
+    return 0;
+  };
+
   /** Destinations named in the text, in the order they are mentioned. */
   findDestinations(text: string): Destination[] {
     const words = normaliseText(text).split(' ');
@@ -89,7 +96,7 @@ export class Advisor {
 
   recommend(need: string): AdvisorAnswer {
     const destinations = this.findDestinations(need);
-    const trip = parseTrip(need);
+    const trip = parseTrip(need, this.placeLength);
     if (destinations.length === 0) {
       return {
         summary: trip.days
@@ -104,7 +111,7 @@ export class Advisor {
     const picks: Recommendation[] = [];
     const add = (plan: Plan | undefined, reason: string) => {
       if (plan && picks.length < MAX_RECOMMENDATIONS && !picks.some((p) => p.id === plan.id))
-        picks.push(toRecommendation(plan, reason));
+        picks.push(toRecommendation(plan, withCoverage(reason, plan.destination, destinations)));
     };
 
     for (const target of targets) {
@@ -153,6 +160,26 @@ export class Advisor {
     for (const country of countries) result.push({ destination: country });
     return result.slice(0, MAX_RECOMMENDATIONS);
   }
+}
+
+/** Whether a plan of `plan` works in `place`: the place itself, or a country or area it includes. */
+function covers(plan: Destination, place: Destination): boolean {
+  if (plan === place) return true;
+  if (plan.scope === 'local') return false;
+  if (place.scope === 'local') return plan.memberCodes.includes(place.countryCode ?? '');
+  return (
+    place.memberCodes.length > 0 &&
+    place.memberCodes.every((code) => plan.memberCodes.includes(code))
+  );
+}
+
+/** A plan for only some of the trip's places says which it leaves out. */
+function withCoverage(reason: string, plan: Destination, places: readonly Destination[]): string {
+  const missing = places.filter((place) => !covers(plan, place));
+  if (places.length < 2 || missing.length === 0) return reason;
+  const covered = places.filter((place) => covers(plan, place)).map((place) => place.name);
+  const only = covered.length > 0 ? `Covers ${listNames(covered)} only` : `Covers ${plan.name}`;
+  return `${reason} ${only}, not ${listNames(missing.map((place) => place.name))}.`;
 }
 
 function fits(plan: Plan, days: number, neededGb: number): boolean {

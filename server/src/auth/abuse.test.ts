@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { formatOutbox } from '../outbox';
+import { scryptDerive, type Derive } from './passwords';
 import { api, registerUser, startTestServer, type TestServer } from '../test/test-server';
 
 const MINUTE = 60_000;
@@ -16,63 +17,302 @@ function signIn(app: FastifyInstance, email: string, password: string, address: 
   });
 }
 
+/** scrypt that waits while the gate is shut, so that a test decides when checks may finish. */
+function gatedScrypt() {
+  let held: (() => void)[] | undefined;
+  const started: string[] = [];
+  const derive: Derive = async (password, salt, options) => {
+    started.push(password);
+    if (held) await new Promise<void>((resolve) => held?.push(resolve));
+    return scryptDerive(password, salt, options);
+  };
+  return {
+    derive,
+    started,
+    shut: () => {
+      held ??= [];
+      started.length = 0;
+    },
+    open: () => {
+      const waiting = held ?? [];
+      held = undefined;
+      for (const resolve of waiting) resolve();
+    },
+    /** Lets the oldest held check go on. */
+    releaseOne: () => held?.shift()?.(),
+  };
+}
+
+/** Waits, turn by turn of the event loop, until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+const lockSettings = {
+  failures: 10,
+  failuresAfterLock: 5,
+  windowMs: 15 * MINUTE,
+  lockMs: MINUTE,
+  maxLockMs: 15 * MINUTE,
+};
+
 describe('sign-in guessing at one account', () => {
   let server: TestServer;
+  const gate = gatedScrypt();
+  const unbounded = { maxWaiting: 1_000_000, maxWaitingPerKey: 1_000_000 };
   before(async () => {
     server = await startTestServer({
-      limits: {
-        signIn: { failures: 5, windowMs: 15 * MINUTE, lockMs: MINUTE, maxLockMs: 15 * MINUTE },
-      },
+      limits: { signIn: lockSettings },
+      hashing: { derive: gate.derive, signIn: unbounded },
     });
   });
   after(async () => {
+    gate.open();
     await server.close();
   });
 
   const guess = (email: string, from: number) =>
     signIn(server.app, email, 'wrong guess 1', `10.0.0.${from}`);
 
-  it('locks the account against every address, the right password included, until the lock expires', async () => {
+  it('runs at most ten checks for a burst of 1,000 parallel guesses from 100 addresses, and refuses the right password in it', async () => {
+    const limited = await startTestServer({
+      limits: { signIn: lockSettings },
+      // 10 a minute per address: every address of the burst stays within its own limit
+      rateLimit: { max: 10, timeWindowMs: MINUTE },
+      hashing: { derive: gate.derive, signIn: unbounded },
+    });
+    try {
+      const user = await registerUser(limited.app);
+      const hasher = limited.app.passwordHasher;
+      const checksBefore = hasher.checks;
+      // no check may finish before every request of the burst has been admitted or refused
+      gate.shut();
+      let settled = 0;
+      const answers = Array.from({ length: 1000 }, (_, i) =>
+        signIn(
+          limited.app,
+          user.email,
+          i === 150 ? user.password : `wrong guess ${i}`,
+          `10.1.${i % 100}.1`,
+        ).then((answer) => {
+          settled += 1;
+          return answer;
+        }),
+      );
+      const lane = hasher.lanes.signIn;
+      await until(() => settled + lane.active + lane.depth === 1000);
+      gate.open();
+      const statuses = (await Promise.all(answers)).map((answer) => answer.statusCode);
+      assert.equal(hasher.checks - checksBefore, 10);
+      assert.equal(statuses[150], 429);
+      assert.equal(statuses.filter((status) => status === 422).length, 10);
+      assert.equal(statuses.filter((status) => status === 429).length, 990);
+    } finally {
+      gate.open();
+      await limited.close();
+    }
+  });
+
+  it('locks the account for strangers after ten failures, the right password included, until the lock expires; five after that', async () => {
     const user = await registerUser(server.app);
-    for (let i = 1; i <= 5; i++) assert.equal((await guess(user.email, i)).statusCode, 422);
+    for (let i = 1; i <= 10; i++) assert.equal((await guess(user.email, i)).statusCode, 422);
     const locked = await signIn(server.app, user.email, user.password, '10.0.0.99');
     assert.equal(locked.statusCode, 429);
     assert.match(locked.json<{ message: string }>().message, /try again in 1 minute/);
     assert.ok(Number(locked.headers['retry-after']) > 0);
 
     server.clock.advance(MINUTE);
+    const statuses = [];
+    for (let i = 1; i <= 6; i++) statuses.push((await guess(user.email, i)).statusCode);
+    assert.deepEqual(statuses, [422, 422, 422, 422, 422, 429]);
+    server.clock.advance(2 * MINUTE);
     assert.equal(
       (await signIn(server.app, user.email, user.password, '10.0.0.99')).statusCode,
       200,
     );
   });
 
-  it('locks for longer each time the guessing goes on', async () => {
+  it('lets the owner in from an address or a device that signed in before, while strangers stay locked', async () => {
     const user = await registerUser(server.app);
-    for (let i = 1; i <= 5; i++) await guess(user.email, i);
-    server.clock.advance(MINUTE);
-    for (let i = 1; i <= 5; i++) await guess(user.email, i);
-    server.clock.advance(MINUTE);
+    const home = await signIn(server.app, user.email, user.password, '192.0.2.10');
+    assert.equal(home.statusCode, 200);
+    const deviceToken = home.json<{ token: string }>().token;
+    server.clock.advance(29 * 24 * 60 * MINUTE);
+    for (let i = 1; i <= 10; i++) await guess(user.email, i);
     assert.equal(
-      (await signIn(server.app, user.email, user.password, '10.0.0.99')).statusCode,
+      (await signIn(server.app, user.email, user.password, '10.0.0.98')).statusCode,
       429,
     );
-    server.clock.advance(MINUTE);
     assert.equal(
-      (await signIn(server.app, user.email, user.password, '10.0.0.99')).statusCode,
+      (await signIn(server.app, user.email, user.password, '192.0.2.10')).statusCode,
+      200,
+    );
+    // a device with a valid token, on an address the account has never seen
+    const onTheRoad = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      remoteAddress: '198.51.100.7',
+      headers: { authorization: `Bearer ${deviceToken}` },
+      payload: { email: user.email, password: user.password },
+    });
+    assert.equal(onTheRoad.statusCode, 200);
+    // another account's token makes no source known
+    const other = await registerUser(server.app);
+    const borrowed = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      remoteAddress: '198.51.100.8',
+      headers: { authorization: `Bearer ${other.token}` },
+      payload: { email: user.email, password: user.password },
+    });
+    assert.equal(borrowed.statusCode, 429);
+  });
+
+  it('limits a known address on its own, and forgets it after 30 days', async () => {
+    const user = await registerUser(server.app);
+    assert.equal(
+      (await signIn(server.app, user.email, user.password, '192.0.2.20')).statusCode,
+      200,
+    );
+    const statuses = [];
+    for (let i = 0; i < 11; i++)
+      statuses.push((await signIn(server.app, user.email, 'typo typo', '192.0.2.20')).statusCode);
+    assert.deepEqual(statuses, [...Array<number>(10).fill(422), 429]);
+    // the strangers' count is untouched by it
+    assert.equal((await guess(user.email, 1)).statusCode, 422);
+
+    const later = await registerUser(server.app);
+    assert.equal(
+      (await signIn(server.app, later.email, later.password, '192.0.2.21')).statusCode,
+      200,
+    );
+    server.clock.advance(31 * 24 * 60 * MINUTE);
+    for (let i = 1; i <= 10; i++) await guess(later.email, i);
+    assert.equal(
+      (await signIn(server.app, later.email, later.password, '192.0.2.21')).statusCode,
+      429,
+    );
+  });
+
+  it('lifts the lock once the owner completes a password reset', async () => {
+    const user = await registerUser(server.app);
+    for (let i = 1; i <= 10; i++) await guess(user.email, i);
+    await api(server.app, 'POST', '/auth/forgot-password', { json: { email: user.email } });
+    const mail = server.app.db
+      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
+      .get(user.email) as { body: string };
+    const link = /http:\/\/store\.test(\/reset-password\/[A-Za-z0-9_-]{43})/.exec(mail.body)?.[1];
+    assert.ok(link);
+    assert.equal(
+      (await signIn(server.app, user.email, user.password, '10.0.0.97')).statusCode,
+      429,
+    );
+    const reset = await server.app.inject({
+      method: 'POST',
+      url: link,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        password: 'mailbox proven 9',
+        password_confirmation: 'mailbox proven 9',
+      }).toString(),
+    });
+    assert.equal(reset.statusCode, 200);
+    assert.equal(
+      (await signIn(server.app, user.email, 'mailbox proven 9', '10.0.0.97')).statusCode,
       200,
     );
   });
 
   it('treats an address without an account like one with, and another account not at all', async () => {
     const bystander = await registerUser(server.app);
-    for (let i = 1; i <= 5; i++)
+    for (let i = 1; i <= 10; i++)
       assert.equal((await guess('nobody@example.com', i)).statusCode, 422);
-    assert.equal((await guess('nobody@example.com', 6)).statusCode, 429);
+    assert.equal((await guess('nobody@example.com', 11)).statusCode, 429);
     assert.equal(
       (await signIn(server.app, bystander.email, bystander.password, '10.0.0.1')).statusCode,
       200,
     );
+  });
+});
+
+describe('password-hashing queues', () => {
+  it('refuses sign-ins past the bound at once with 503, a message and Retry-After', async () => {
+    const gate = gatedScrypt();
+    const server = await startTestServer({
+      hashing: { derive: gate.derive, signIn: { maxWaiting: 3, maxWaitingPerKey: 4 } },
+    });
+    try {
+      const users = [];
+      for (let i = 0; i < 8; i++) users.push(await registerUser(server.app));
+      gate.shut();
+      const lane = server.app.passwordHasher.lanes.signIn;
+      const answers = users.map((user, i) =>
+        signIn(server.app, user.email, user.password, `10.2.0.${i}`),
+      );
+      // two checks run, three wait: the other three are answered without waiting
+      await until(() => lane.active + lane.depth + lane.refused === 8);
+      assert.deepEqual([lane.active, lane.depth, lane.refused], [2, 3, 3]);
+      gate.open();
+      const done = await Promise.all(answers);
+      const refused = done.filter((answer) => answer.statusCode === 503);
+      assert.equal(refused.length, 3);
+      assert.equal(done.filter((answer) => answer.statusCode === 200).length, 5);
+      for (const answer of refused) {
+        assert.deepEqual(answer.json(), {
+          message: 'The store is busy right now. Please try again in a moment.',
+        });
+        assert.ok(Number(answer.headers['retry-after']) >= 1);
+      }
+      // a refused check counts for nothing against the account
+      assert.equal(
+        (await signIn(server.app, users[7]?.email ?? '', users[7]?.password ?? '', '10.2.0.7'))
+          .statusCode,
+        200,
+      );
+    } finally {
+      gate.open();
+      await server.close();
+    }
+  });
+
+  it("takes one user's password checks in turns with another's", async () => {
+    const gate = gatedScrypt();
+    const server = await startTestServer({
+      hashing: { derive: gate.derive, account: { maxWaiting: 8, maxWaitingPerKey: 2 } },
+    });
+    try {
+      const flooder = await registerUser(server.app);
+      const innocent = await registerUser(server.app);
+      gate.shut();
+      const lane = server.app.passwordHasher.lanes.account;
+      const change = (token: string, current: string) =>
+        api(server.app, 'PUT', '/me/password', {
+          token,
+          json: {
+            current_password: current,
+            password: 'next one 42',
+            password_confirmation: 'next one 42',
+          },
+        });
+      const flood = [1, 2, 3, 4].map((i) => change(flooder.token, `flood ${i}`));
+      await until(() => lane.active + lane.depth + lane.refused === 4);
+      const mine = change(innocent.token, 'mine, wrong');
+      await until(() => lane.depth === 3);
+      // one running, two of the flooder's waiting (its own bound), one refused, then the innocent
+      assert.equal(lane.refused, 1);
+      gate.releaseOne();
+      await until(() => gate.started.length === 2);
+      assert.equal(gate.started[1], 'mine, wrong');
+      gate.open();
+      assert.equal((await mine).status, 422);
+      assert.deepEqual(
+        (await Promise.all(flood)).map((a) => a.status).sort(),
+        [422, 422, 422, 503],
+      );
+    } finally {
+      gate.open();
+      await server.close();
+    }
   });
 });
 
@@ -254,6 +494,70 @@ describe('text fields', () => {
       assert.equal(edit.status, 422);
     });
   }
+
+  const invisible: [string, string][] = [
+    ['a zero-width space', '\u200b'],
+    ['a soft hyphen', '\u00ad'],
+    ['a word joiner', '\u2060'],
+    ['a zero-width joiner', '\u200d'],
+    ['a variation selector', '\ufe0f'],
+    ['a tag character', '\u{e0041}'],
+    ['a Hangul filler', '\u3164'],
+    ['a byte order mark', '\ufeff'],
+    ['a combining grapheme joiner', '\u034f'],
+  ];
+  for (const [name, char] of invisible) {
+    it(`refuses ${name} in a name or an e-mail address, so no account reads like another`, async () => {
+      const base = `look-${Math.random().toString(36).slice(2)}@example.com`;
+      assert.equal((await register('Ana', base)).status, 201);
+      const twin = await register('Ana', base.replace('@', `${char}@`));
+      assert.equal(twin.status, 422);
+      assert.equal(twin.body['message'], 'The email field must be a valid email address.');
+      const inName = await register(`Ana${char}Lopez`, `x${base}`);
+      assert.equal(inName.status, 422);
+      assert.equal(inName.body['message'], 'The name field must not contain invisible characters.');
+    });
+  }
+
+  for (const [name, expected] of [
+    ['-', 'The name field must contain at least one letter or digit.'],
+    ['.. !', 'The name field must contain at least one letter or digit.'],
+    ['\u3164', 'The name field must not contain invisible characters.'],
+    ['\u200b\u200b', 'The name field must not contain invisible characters.'],
+    ['李', undefined],
+    ['Zoë 2', undefined],
+    ['7', undefined],
+  ] as const) {
+    it(`${expected ? 'refuses' : 'accepts'} the name ${JSON.stringify(name)}`, async () => {
+      const answer = await register(name, `n-${Math.random().toString(36).slice(2)}@example.com`);
+      assert.equal(answer.status, expected ? 422 : 201);
+      if (expected) assert.equal(answer.body['message'], expected);
+    });
+  }
+
+  for (const email of ['ana@example.com.', 'ana@.example.com', 'ana@example..com']) {
+    it(`refuses the address ${email} with empty parts in its domain`, async () => {
+      const answer = await register('Ana', email);
+      assert.equal(answer.status, 422);
+      assert.equal(answer.body['message'], 'The email field must be a valid email address.');
+    });
+  }
+
+  it('still signs in an account whose address came before these rules', async () => {
+    const old = await registerUser(server.app);
+    server.app.db
+      .prepare('UPDATE users SET email = ? WHERE id = ?')
+      .run('older@example.com.', old.id);
+    const login = await api(server.app, 'POST', '/auth/login', {
+      json: { email: 'older@example.com.', password: old.password },
+    });
+    assert.equal(login.status, 200);
+    const rename = await api(server.app, 'PUT', '/me', {
+      token: String(login.body['token']),
+      json: { name: 'Ana Renamed', email: 'older@example.com.' },
+    });
+    assert.equal(rename.status, 200);
+  });
 
   it('folds full-width and upper-case forms of an address onto the one account', async () => {
     const first = await register('Ana', 'ana.wide@example.com');

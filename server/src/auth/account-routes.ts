@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FieldErrors, HttpError } from '../http/errors';
 import { TOO_MANY_ATTEMPTS, type WindowCounter } from '../http/limits';
-import { checkEmail, checkName, checkNewPassword } from './account-fields';
+import { checkEmail, checkExistingEmail, checkName, checkNewPassword } from './account-fields';
 import { sessionOf } from './authenticate';
-import { hashPassword, verifyPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 import { normaliseEmail } from './text-rules';
 import { userJson, type UserStore } from './users';
 
@@ -30,11 +30,23 @@ export function registerAccountRoutes(
   app: FastifyInstance,
   users: UserStore,
   passwordChecks: WindowCounter,
+  hasher: PasswordHasher,
 ): void {
   /** Each check costs a scrypt run: a user gets a handful per window. */
   const countPasswordCheck = (request: FastifyRequest) => {
     if (!passwordChecks.take(String(sessionOf(request).user.id)))
       throw new HttpError(429, TOO_MANY_ATTEMPTS);
+  };
+  /** A check that the busy queue refused cost nothing, so it does not count. */
+  const checkPassword = async (request: FastifyRequest, password: string) => {
+    const { user } = sessionOf(request);
+    try {
+      return await hasher.verify(password, user.password_hash, 'account', String(user.id));
+    } catch (error) {
+      if (error instanceof HttpError && error.statusCode === 503)
+        passwordChecks.giveBack(String(user.id));
+      throw error;
+    }
   };
 
   app.post('/auth/logout', async (request, reply) => {
@@ -54,7 +66,9 @@ export function registerAccountRoutes(
       const email = normaliseEmail(request.body.email ?? '');
       const errors = new FieldErrors();
       checkName(errors, name);
-      checkEmail(errors, email);
+      // an address kept as it was is not held to rules that came after it
+      if (email === user.email) checkExistingEmail(errors, email);
+      else checkEmail(errors, email);
       if (!errors.has('email')) {
         const owner = users.findByEmail(email);
         if (owner && owner.id !== user.id) errors.add('email', 'The email has already been taken.');
@@ -81,12 +95,13 @@ export function registerAccountRoutes(
       errors.throwIfAny();
       countPasswordCheck(request);
       // 422, not 401: a 401 would sign the user out of the app
-      if (!(await verifyPassword(current, user.password_hash, 'account'))) {
+      if (!(await checkPassword(request, current))) {
         throw new HttpError(422, 'The current password is incorrect.', {
           current_password: ['The current password is incorrect.'],
         });
       }
-      users.setPassword(user.id, await hashPassword(request.body.password ?? '', 'account'));
+      const hash = await hasher.hash(request.body.password ?? '', 'account', String(user.id));
+      users.setPassword(user.id, hash);
       users.revokeOtherTokens(user.id, tokenId);
       return { message: 'Password updated.' };
     },
@@ -103,7 +118,7 @@ export function registerAccountRoutes(
           password: ['The password field is required.'],
         });
       countPasswordCheck(request);
-      if (!(await verifyPassword(password, user.password_hash, 'account'))) {
+      if (!(await checkPassword(request, password))) {
         throw new HttpError(422, 'The password is incorrect.', {
           password: ['The password is incorrect.'],
         });

@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { FieldErrors, HttpError } from '../http/errors';
-import type { SignInLocks } from '../http/limits';
-import { checkEmail, checkName, checkNewPassword } from './account-fields';
-import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords';
+import type { KnownAddresses, SignInLocks } from '../http/limits';
+import { checkEmail, checkExistingEmail, checkName, checkNewPassword } from './account-fields';
+import type { PasswordHasher } from './passwords';
 import type { ResetStore } from './reset-store';
 import { normaliseEmail } from './text-rules';
-import { userJson, type UserStore } from './users';
+import { userJson, type UserRow, type UserStore } from './users';
 
 const stringProps = (...names: string[]) => ({
   type: 'object',
@@ -39,7 +39,11 @@ interface AuthRouteDeps {
   users: UserStore;
   resets: ResetStore;
   signInLocks: SignInLocks;
+  knownAddresses: KnownAddresses;
+  hasher: PasswordHasher;
 }
+
+const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
 /** Sign-in, registration and password reset: open to everyone, limited per address and per account. */
 export function registerAuthRoutes(
@@ -47,7 +51,17 @@ export function registerAuthRoutes(
   ctx: AppContext,
   deps: AuthRouteDeps,
 ): void {
-  const { users, resets, signInLocks } = deps;
+  const { users, resets, signInLocks, knownAddresses, hasher } = deps;
+
+  /** A source that signed in to the account before: a device with its token, or a recent address. */
+  const knownSource = (request: FastifyRequest, user: UserRow | undefined): string | undefined => {
+    if (!user) return undefined;
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const session = token ? users.sessionForToken(token) : undefined;
+    if (session?.user.id === user.id) return `token ${session.tokenId}`;
+    if (knownAddresses.has(user.id, request.ip)) return `address ${request.ip}`;
+    return undefined;
+  };
   const limited = { rateLimit: { max: ctx.rateLimit.max, timeWindow: ctx.rateLimit.timeWindowMs } };
 
   app.post<{ Body: RegisterBody }>(
@@ -67,13 +81,14 @@ export function registerAuthRoutes(
         errors.add('email', 'The email has already been taken.');
       checkNewPassword(errors, password, confirmation, email);
       errors.throwIfAny();
-      const passwordHash = await hashPassword(password ?? '');
+      const passwordHash = await hasher.hash(password ?? '', 'registration', request.ip);
       // re-checked after the await: another registration may have taken the address meanwhile
       if (users.findByEmail(email))
         throw new HttpError(422, 'The email has already been taken.', {
           email: ['The email has already been taken.'],
         });
       const user = users.create(name, email, passwordHash);
+      knownAddresses.remember(user.id, request.ip);
       const token = users.issueToken(user.id, 'mobile');
       return reply.status(201).send({ token, user: userJson(user) });
     },
@@ -86,26 +101,37 @@ export function registerAuthRoutes(
       const email = normaliseEmail(request.body.email ?? '');
       const password = request.body.password ?? '';
       const errors = new FieldErrors();
-      checkEmail(errors, email);
+      checkExistingEmail(errors, email);
       if (!password) errors.add('password', 'The password field is required.');
       errors.throwIfAny();
-      // checked before the password, so that a locked account costs no hashing and reveals nothing
-      const locked = signInLocks.lockedFor(email);
-      if (locked > 0) {
-        reply.header('retry-after', String(Math.ceil(locked / 1000)));
-        throw new HttpError(429, lockedMessage(locked));
-      }
       const user = users.findByEmail(email);
-      const valid = await verifyPassword(
-        password,
-        user?.password_hash ?? (await dummyPasswordHash()),
-      );
+      // counted before the password is hashed, with no await in between: parallel guesses
+      // cannot pass the lock, and a locked account costs no hashing and reveals nothing
+      const admission = signInLocks.admit(email, knownSource(request, user));
+      if (!admission.admitted) {
+        reply.header('retry-after', String(Math.ceil(admission.lockedMs / 1000)));
+        throw new HttpError(429, lockedMessage(admission.lockedMs));
+      }
+      const { attempt } = admission;
+      let valid: boolean;
+      try {
+        valid = await hasher.verify(
+          password,
+          user?.password_hash ?? (await hasher.dummyPasswordHash()),
+          'signIn',
+          request.ip,
+        );
+      } catch (error) {
+        attempt.cancelled();
+        throw error;
+      }
       if (!user || !valid) {
-        signInLocks.recordFailure(email);
+        attempt.failed();
         // 422 rather than 401: the app reacts to 401 as an expired session
         throw new HttpError(422, BAD_CREDENTIALS, { email: [BAD_CREDENTIALS] });
       }
-      signInLocks.recordSuccess(email);
+      attempt.succeeded();
+      knownAddresses.remember(user.id, request.ip);
       const deviceName = request.body.device_name?.trim().slice(0, 255) || 'unknown';
       const token = users.issueToken(user.id, deviceName);
       return { token, user: userJson(user) };
@@ -118,7 +144,7 @@ export function registerAuthRoutes(
     async (request) => {
       const email = normaliseEmail(request.body.email ?? '');
       const errors = new FieldErrors();
-      checkEmail(errors, email);
+      checkExistingEmail(errors, email);
       errors.throwIfAny();
       const user = users.findByEmail(email);
       // the same answer whether a mail went out, was held back by the limit, or there is no account

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { HttpError } from '../http/errors';
 import { formText, isCrossSitePost } from '../http/forms';
 import { escapeHtml, sendPage } from '../http/html';
 import { passwordProblem } from './password-policy';
-import { hashPassword } from './passwords';
+import type { SignInLocks } from '../http/limits';
+import type { PasswordHasher } from './passwords';
 import type { ResetStore } from './reset-store';
 import type { UserStore } from './users';
 
@@ -27,6 +29,8 @@ export function registerResetPage(
   app: FastifyInstance,
   users: UserStore,
   resets: ResetStore,
+  hasher: PasswordHasher,
+  signInLocks: SignInLocks,
 ): void {
   const invalid = (reply: FastifyReply) =>
     sendPage(reply, 410, 'Reset link not valid', INVALID_BODY, true);
@@ -56,7 +60,17 @@ export function registerResetPage(
     if (problem) return refuse(reply, problem.replace('The password field', 'The password'));
     if (password !== formText(request.body, 'password_confirmation'))
       return refuse(reply, 'The two passwords do not match.');
-    if (!resets.complete(link, await hashPassword(password))) return invalid(reply);
+    let passwordHash: string;
+    try {
+      passwordHash = await hasher.hash(password, 'registration', request.ip);
+    } catch (error) {
+      if (!(error instanceof HttpError) || error.statusCode !== 503) throw error;
+      reply.headers(error.headers ?? {});
+      return sendPage(reply, 503, 'Choose a new password', formBody(error.message), true);
+    }
+    if (!resets.complete(link, passwordHash)) return invalid(reply);
+    // the owner proved the mailbox: a lock that strangers caused must not keep them out
+    signInLocks.clear(user.email);
     return sendPage(
       reply,
       200,

@@ -8,6 +8,19 @@ export function hasControlCharacters(text: string): boolean {
   return CONTROL.test(text);
 }
 
+// format characters (zero-width space and joiners, soft hyphen, word joiner, tags…) and the
+// other code points that fonts draw as nothing (variation selectors, the Hangul fillers)
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
+
+/** Text with a character that shows nothing, so that two different texts read the same. */
+export function hasInvisibleCharacters(text: string): boolean {
+  return INVISIBLE.test(text);
+}
+
+export function hasLetterOrDigit(text: string): boolean {
+  return /[\p{L}\p{N}]/u.test(text);
+}
+
 /** Full-width and other compatibility forms fold to the plain address, so one mailbox is one account. */
 export function normaliseEmail(email: string): string {
   return email.normalize('NFKC').trim().toLowerCase();

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, notFound } from '../http/errors';
-import { sendPrecomputed } from '../http/precomputed';
+import { sendPrecomputed, type PrecomputedJson } from '../http/precomputed';
 import { TABS, type Catalog, type Tab } from './catalog';
 import { areaFlagSvg, coverPng } from './cover-art';
 
@@ -18,8 +18,14 @@ interface DestinationsQuery {
   all?: string;
 }
 
+// the same for every user, so any cache may keep it a while
+const SHARED = 'public, max-age=300';
+
 /** The catalog answers; needs `authenticate` in scope. */
 export function registerCatalogRoutes(app: FastifyInstance, catalog: Catalog): void {
+  const send = (request: FastifyRequest, reply: FastifyReply, answer: PrecomputedJson) =>
+    sendPrecomputed(request, reply.header('cache-control', SHARED), answer);
+
   app.get<{ Querystring: DestinationsQuery }>(
     '/destinations',
     {
@@ -38,22 +44,22 @@ export function registerCatalogRoutes(app: FastifyInstance, catalog: Catalog): v
         });
       }
       const all = request.query.all === '1' || request.query.all === 'true';
-      return sendPrecomputed(request, reply, catalog.listAnswer(tab as Tab, all));
+      return send(request, reply, catalog.listAnswer(tab as Tab, all));
     },
   );
 
   app.get<{ Params: { slug: string } }>('/destinations/:slug', async (request, reply) => {
     const answer = catalog.detailAnswer(request.params.slug);
     if (answer === undefined) throw notFound('Destination not found.');
-    return sendPrecomputed(request, reply, answer);
+    return send(request, reply, answer);
   });
 
   app.get('/popular-packages', async (request, reply) =>
-    sendPrecomputed(request, reply, catalog.popularPackagesAnswer),
+    send(request, reply, catalog.popularPackagesAnswer),
   );
 
   app.get('/all-in-one-plans', async (request, reply) =>
-    sendPrecomputed(request, reply, catalog.allInOneAnswer),
+    send(request, reply, catalog.allInOneAnswer),
   );
 }
 

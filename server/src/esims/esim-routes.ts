@@ -56,7 +56,7 @@ export function registerQrRoute(app: FastifyInstance, ctx: AppContext, esims: Es
     });
     return reply
       .type('image/png')
-      .header('cache-control', 'private, max-age=3600')
+      .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer')
       .send(png);
   });

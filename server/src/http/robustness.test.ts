@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { AddressInfo } from 'node:net';
+import { connectionCap, parseOpenFileLimit } from './connections';
 import { redactUrl } from './redact';
 import { registerUser, startTestServer, type TestServer } from '../test/test-server';
 
@@ -268,6 +269,99 @@ describe('slow clients', () => {
   });
 });
 
+/** Opens a connection (from `localAddress`), writes `bytes` if any, and reads until the store closes it. */
+function connection(port: number, bytes?: string, localAddress = '127.0.0.1') {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+  let text = '';
+  socket.on('data', (data) => (text += data.toString()));
+  socket.on('error', () => undefined);
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(text)));
+  const opened = new Promise<void>((resolve) =>
+    socket.on('connect', () => {
+      if (bytes) socket.write(bytes);
+      resolve();
+    }),
+  );
+  return { socket, opened, closed, answered: () => text };
+}
+
+describe('open connections', () => {
+  it('keeps the cap below the limit of open files, which it reads from /proc', () => {
+    assert.equal(
+      parseOpenFileLimit(
+        'Max cpu time              unlimited            unlimited            seconds\nMax open files            1024                 524288               files\n',
+      ),
+      1024,
+    );
+    assert.equal(parseOpenFileLimit('nothing here'), undefined);
+    for (const limit of [256, 1024, 20_000]) assert.ok(connectionCap(limit) < limit, `${limit}`);
+  });
+
+  it('sets the server cap from the limit of this process', async () => {
+    const server = await startTestServer();
+    try {
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const limit = parseOpenFileLimit(fs.readFileSync('/proc/self/limits', 'utf8')) ?? 1024;
+      assert.ok(server.app.server.maxConnections < limit);
+      assert.ok(server.app.server.maxConnections >= 16);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('closes connections past the cap in all, and the oldest idle one of an address past its idle cap', async () => {
+    const server = await startTestServer({
+      connections: { max: 4, idlePerAddress: 2, firstByteMs: 60_000 },
+    });
+    try {
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.app.server.address() as AddressInfo;
+      const request = 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n';
+      const oldest = connection(port, undefined, '127.0.0.2');
+      await oldest.opened;
+      const second = connection(port, undefined, '127.0.0.2');
+      await second.opened;
+      // a third from the same address is served; the oldest idle one makes room
+      const third = connection(port, request, '127.0.0.2');
+      assert.equal(await oldest.closed, '');
+      await until(() => third.answered().includes('"ok"'));
+      const other = connection(port, request, '127.0.0.3');
+      await until(() => other.answered().includes('"ok"'));
+      const fourth = connection(port, undefined, '127.0.0.4');
+      await fourth.opened;
+      // second, third, other and fourth are open: the cap in all is reached
+      const pastCap = connection(port, request, '127.0.0.5');
+      assert.equal(await pastCap.closed, '');
+      assert.equal(second.socket.destroyed, false);
+      for (const c of [second, third, other, fourth]) c.socket.destroy();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('closes a connection that sends no byte, and keeps one that sends its request', async () => {
+    const server = await startTestServer({ connections: { firstByteMs: 200 } });
+    try {
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.app.server.address() as AddressInfo;
+      const silent = connection(port);
+      const talking = connection(
+        port,
+        'GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      );
+      assert.equal(await silent.closed, '');
+      assert.match(await talking.closed, /^HTTP\/1\.1 200 /);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+/** Waits, turn by turn of the event loop, until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 describe('log redaction', () => {
   const secret = 'abcDEF_123-xyzabcDEF_123-xyzabcDEF_123-xyz0';
   for (const [url, logged] of [
@@ -278,10 +372,19 @@ describe('log redaction', () => {
     [`/qr/${secret}.png`, '/qr/[redacted]'],
     [`/reset-password/${secret}`, '/reset-password/[redacted]'],
     [`/reset%2Dpassword/${secret}`, '/reset-password/[redacted]'],
-    ['/pay/%zz', '[undecodable path]'],
+    ['/pay/%zz', '/pay/[redacted]'],
+    [`/%2570ay/${secret}`, '/pay/[redacted]'],
+    [`/%252570ay/${secret}`, '/pay/[redacted]'],
+    [`/./pay/${secret}`, '/./pay/[redacted]'],
+    [`/api/v1/../pay/${secret}`, '/api/v1/../pay/[redacted]'],
+    [`/x?next=/pay/${secret}`, '/x?next=/pay/[redacted]'],
+    [`/x?next=%2Fqr%2F${secret}.png&y=1`, '/x?next=/qr/[redacted]&y=1'],
+    [`/x?a=%25zz&next=%2570ay/${secret}`, '/x?a=%zz&next=pay/[redacted]'],
+    [`/PAY\\${secret}`, '/pay/[redacted]'],
     ['/api/v1/esims/3', '/api/v1/esims/3'],
+    ['/api/v1/orders?page=%zz', '/api/v1/orders?page=%zz'],
   ] as const) {
-    it(`logs ${url.slice(0, 24)}… as ${logged}`, () => {
+    it(`logs ${url.slice(0, 32)}… as ${logged}`, () => {
       assert.equal(redactUrl(url), logged);
     });
   }
