@@ -1,10 +1,16 @@
 // The app is an Android app with a web build: every test runs as Android, and the files that
-// only the web build takes run in a browser-like environment as the web.
-// Screens are rendered with the native test renderer, whose queries know native views only; a
-// screen's web form (flag-picture.web) is therefore rendered as Android with the web module put in.
+// only the web build takes run in a browser-like environment (jsdom) as the web.
+// The web preset's views are react-native-web's DOM elements, which the native test renderer
+// refuses to hold text in; web screens (flag-picture.web, the web's refresh action, the
+// overlay's browser back) are therefore rendered as Android with the platform or module set by
+// hand, and only tests that render nothing run here.
 const WEB_ONLY = [
   // the browser's token store over IndexedDB
-  '<rootDir>/src/core/storage/indexed-db-store.test.ts',
+  'src/core/storage/indexed-db-store.test.ts',
+  // the web's HTTP library chunk over jsdom's XMLHttpRequest
+  'src/core/network/api-client.web.test.ts',
+  // the page's focus and blur
+  'src/core/utils/app-return.web.test.ts',
 ];
 
 const shared = {
@@ -35,9 +41,14 @@ module.exports = {
         '<rootDir>/app/**/*.test.tsx',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      testPathIgnorePatterns: ['/node_modules/', 'indexed-db-store\\.test\\.ts$'],
+      testPathIgnorePatterns: ['/node_modules/', ...WEB_ONLY.map((file) => `<rootDir>/${file}$`)],
     },
-    { ...shared, displayName: 'web', preset: 'jest-expo/web', testMatch: WEB_ONLY },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: WEB_ONLY.map((file) => `<rootDir>/${file}`),
+    },
     // The kit and the app's modules under the web renderer in development mode: the checks only
     // a development build makes (style properties, props) run here, and any console error or
     // warning fails the run. The production export the browser suite walks skips them.

@@ -5,6 +5,10 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { requireSupportedNode } from './node-version.mjs';
+
+requireSupportedNode();
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const storePort = process.env.STORE_PORT || '8787';
 const expoPort = process.env.EXPO_PORT || '8081';

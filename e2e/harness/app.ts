@@ -41,8 +41,11 @@ export async function waitForPath(
  * Waits until the locator shows and gives the first shown match: screens under the top one stay
  * in the page, hidden, and never count.
  */
+// A screen the navigator keeps mounted out of sight (an inactive tab) is inert, not hidden.
+const NOT_INERT = ':not([inert], [inert] *)';
+
 export async function visible(locator: Locator, timeout?: number): Promise<Locator> {
-  const shown = locator.filter({ visible: true }).first();
+  const shown = locator.filter({ visible: true }).and(locator.page().locator(NOT_INERT)).first();
   await shown.waitFor({ state: 'visible', timeout });
   return shown;
 }
@@ -50,7 +53,8 @@ export async function visible(locator: Locator, timeout?: number): Promise<Locat
 export function button(page: Page, name: string | RegExp): Locator {
   return page
     .getByRole('button', { name, exact: typeof name === 'string' })
-    .filter({ visible: true });
+    .filter({ visible: true })
+    .and(page.locator(NOT_INERT));
 }
 
 export function field(page: Page, name: string): Locator {

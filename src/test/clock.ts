@@ -17,10 +17,17 @@ export async function realTurns(count: number): Promise<void> {
   for (let turn = 0; turn < count; turn++) await new Promise<void>((resolve) => realTurn(resolve));
 }
 
+// Only a request that never ends takes this many turns; a loaded machine merely takes longer
+// for each turn.
+const MAX_SETTLE_TURNS = 100_000;
+
 /** Waits (in real turns of the event loop, not clock time) until no query is fetching. */
 export async function settleFetches(registry: Registry): Promise<void> {
   const client = registry.read(queryClientProvider);
-  for (let turn = 0; turn < 500 && (turn < 3 || client.isFetching() > 0); turn++) {
+  for (let turn = 0; turn < 3 || client.isFetching() > 0; turn++) {
+    if (turn === MAX_SETTLE_TURNS) {
+      throw new Error(`${client.isFetching()} queries still fetching: is a reply held?`);
+    }
     // Inside act: what an answer changes on screen is part of the wait.
     await act(() => new Promise<void>((resolve) => realTurn(resolve)));
   }

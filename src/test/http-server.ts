@@ -20,6 +20,8 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Never answer: for time-outs. */
   hang?: boolean;
+  /** Close the connection without an answer, as a store that has gone away. */
+  drop?: boolean;
 }
 
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
@@ -66,6 +68,10 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
         requests.push(recorded);
         const reply = await current(recorded);
         if (reply.hang) return;
+        if (reply.drop) {
+          req.socket.destroy();
+          return;
+        }
         const headers: Record<string, string> = { ...reply.headers };
         let payload = reply.body ?? '';
         if (reply.json !== undefined) {

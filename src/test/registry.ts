@@ -114,6 +114,9 @@ export class MemoryAccountStore implements AccountStore {
   }
 }
 
+/** Longer than jest lets any test run. */
+export const TEST_TIMEOUT_MS = 10 * 60_000;
+
 export interface TestRegistryOptions {
   /** The API base of the test server; defaults to a port nothing listens on. */
   baseURL?: string;
@@ -121,6 +124,10 @@ export interface TestRegistryOptions {
   token?: string;
   /** Preferences as stored before start, e.g. { onboarding_seen: 'true' }. */
   preferences?: Record<string, string> | MemoryPreferenceBackend;
+  /**
+   * The client's time-out. The default outlasts any test, so a loaded machine cannot turn a slow
+   * answer into a time-out; a test about time-outs sets its own.
+   */
   timeoutMs?: number;
   secure?: MemorySecureBackend;
   /** Where saved eSIMs live; kept apart from the token's store, as on the device. */
@@ -150,7 +157,7 @@ export async function createTestRegistry(options: TestRegistryOptions = {}): Pro
     override(savedEsimStoreProvider, new SavedEsimStore(saved)),
     override(apiOptionsProvider, {
       baseURL: options.baseURL ?? 'http://127.0.0.1:9/api/v1',
-      timeoutMs: options.timeoutMs ?? 5_000,
+      timeoutMs: options.timeoutMs ?? TEST_TIMEOUT_MS,
     }),
     ...(options.overrides ?? []),
   ]);

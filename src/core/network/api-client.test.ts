@@ -5,12 +5,12 @@ import {
   type Reply,
   type TestServer,
 } from '@/test/http-server';
-import { MemorySecureBackend } from '@/test/registry';
+import { MemorySecureBackend, TEST_TIMEOUT_MS } from '@/test/registry';
 
 import { ApiClient } from './api-client';
 import { ApiException, UnreachableException } from './api-exception';
 
-function clientFor(baseURL: string, token?: string, timeoutMs = 5_000) {
+function clientFor(baseURL: string, token?: string, timeoutMs = TEST_TIMEOUT_MS) {
   const secure = new MemorySecureBackend();
   if (token !== undefined) secure.values.set('auth_token', token);
   const client = new ApiClient(new TokenStorage(secure), { baseURL, timeoutMs });
@@ -270,7 +270,7 @@ describe('ApiClient', () => {
       reply = { json: { ok: true } };
       const client = new isolated.ApiClient(new TokenStorage(new MemorySecureBackend()), {
         baseURL: server.baseURL,
-        timeoutMs: 5_000,
+        timeoutMs: TEST_TIMEOUT_MS,
       });
 
       const error = await client.get('/me').catch((e: unknown) => e);

@@ -3,6 +3,7 @@
 import '@/test/web-environment';
 
 import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
+import { TEST_TIMEOUT_MS } from '@/test/registry';
 
 import { TokenStorage } from '../storage/token-storage';
 import { ApiClient } from './api-client';
@@ -26,7 +27,8 @@ describe('ApiClient over a browser XMLHttpRequest', () => {
   });
   afterAll(() => server.close());
 
-  const client = () => new ApiClient(noToken, { baseURL: server.baseURL, timeoutMs: 5_000 });
+  const client = () =>
+    new ApiClient(noToken, { baseURL: server.baseURL, timeoutMs: TEST_TIMEOUT_MS });
 
   it.each<[string, Reply]>([
     ['a 302', { status: 302, headers: { ...CORS, location: '/api/v1/elsewhere' } }],

@@ -65,6 +65,7 @@ describe('the checkout sheet', () => {
   let server: TestServer;
   let reply: Reply | Promise<Reply>;
   let esimLoads: () => number = () => 0;
+  let fetching: () => number = () => 0;
   beforeEach(async () => {
     reply = { json: session() };
     const handler: Handler = (request) =>
@@ -101,6 +102,7 @@ describe('the checkout sheet', () => {
       const state = registry.read(queryClientProvider).getQueryState(myEsimsProvider.key());
       return (state?.dataUpdateCount ?? 0) + (state?.errorUpdateCount ?? 0);
     };
+    fetching = () => registry.read(queryClientProvider).isFetching();
     await waitFor(() => expect(esimLoads()).toBe(1));
     await fireEvent.press(screen.getByRole('button', { name: 'Buy now' }));
   }
@@ -191,7 +193,8 @@ describe('the checkout sheet', () => {
     // One return, one reload: a later return is not the payer's.
     await act(() => moveAppTo('background'));
     await act(() => moveAppTo('active'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A reload, had one started, is under way by now: its end is awaited, not a fixed time.
+    await waitFor(() => expect(fetching()).toBe(0));
     expect(esimLoads()).toBe(2);
   });
 

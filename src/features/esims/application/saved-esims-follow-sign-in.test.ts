@@ -117,14 +117,10 @@ describe('what the phone keeps for the signed-in user', () => {
   });
 
   it('"Try again" says why while the store is away, and signs in once it answers', async () => {
-    server.setHandler(routes({ 'GET /me': { hang: true } }));
+    // Away without a time-out to wait for: a short one would race the answer that follows.
+    server.setHandler(routes({ 'GET /me': { drop: true } }));
     const saved = await phoneWithAdasEsim();
-    const test = await createTestRegistry({
-      baseURL: server.baseURL,
-      token: 'good',
-      saved,
-      timeoutMs: 300,
-    });
+    const test = await createTestRegistry({ baseURL: server.baseURL, token: 'good', saved });
     const controller = test.registry.read(authControllerProvider);
     await controller.ready;
     expect(controller.state.offline).toBe(true);
