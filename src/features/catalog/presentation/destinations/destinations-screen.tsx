@@ -58,13 +58,12 @@ export function DestinationsScreen({ focusSearch = false }: { focusSearch?: bool
   const keys = useMemo(() => (visible ? uniqueKeys(visible, slugOf) : []), [visible]);
   const keyOf = useCallback((_: SearchRow, index: number) => keys[index] ?? `#${index}`, [keys]);
 
-  const { refresh: refreshTab } = destinations;
+  const { refresh: refreshTab, retry } = destinations;
   const refreshAll = useCallback(async () => {
     void invalidate(registry, destinationsProvider);
     // Only this tab's new answer ends the indicator; the fetch started above is joined.
     await refreshTab();
   }, [registry, refreshTab]);
-  const retry = useCallback(() => void invalidate(registry, destinationsProvider), [registry]);
 
   return (
     <View style={styles.screen}>
