@@ -72,11 +72,22 @@ export class Walk {
   }
 
   private async audit(label: string, scheme: Scheme): Promise<void> {
-    let result = await new AxeBuilder({ page: this.page }).analyze();
+    let result = await axe(this.page);
     if (result.violations.some((v) => BLOCKING.has(v.impact ?? ''))) {
       // A message fading in or out is measured half transparent; only what stays counts.
       await this.page.waitForTimeout(800);
-      result = await new AxeBuilder({ page: this.page }).analyze();
+      result = await axe(this.page);
+    }
+    const unnamed = await labelsWithoutText(this.page);
+    if (unnamed.length > 0) {
+      this.findings.push({
+        screen: label,
+        scheme,
+        rule: 'label-in-name',
+        impact: 'serious',
+        help: 'A control named by a label has its visible words, in order, in that name',
+        nodes: unnamed,
+      });
     }
     const families = await textFamilies(this.page);
     if (families.length > 1) {
@@ -174,6 +185,53 @@ export class Walk {
     }
     return parts;
   }
+}
+
+/**
+ * axe's own label-in-name rule reads a control's visible text with the texts of its blocks glued
+ * together ("Japan" over "From $4.50" reads "JapanFrom"), so every card whose lines are texts of
+ * their own fails it; `labelsWithoutText` makes the same check with the blocks apart.
+ */
+function axe(page: Page) {
+  return new AxeBuilder({ page }).disableRules(['label-content-name-mismatch']).analyze();
+}
+
+/**
+ * Controls on screen with an `aria-label` whose words do not hold their visible words as one run
+ * (case, accents and punctuation aside, as axe compares them): what a speech-control user reads
+ * off the screen must reach the control.
+ */
+async function labelsWithoutText(page: Page): Promise<string[]> {
+  // A script text, not a function: the test's compiler would name the helpers inside with a
+  // helper of its own that the page lacks.
+  return page.evaluate(`(() => {
+    const selector =
+      '[aria-label]:is(button, a[href], [role="button"], [role="link"], [role="tab"], ' +
+      '[role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"])';
+    const words = (text) =>
+      text
+        .normalize('NFKD')
+        .replace(/\\([^()]*\\)/g, ' ')
+        .toLowerCase()
+        .split(/[^\\p{L}\\p{N}]+/u)
+        .filter(Boolean);
+    const holds = (name, shown) =>
+      name.some((_, start) => shown.every((word, i) => name[start + i] === word));
+    const found = [];
+    for (const element of document.querySelectorAll(selector)) {
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.bottom <= 0 || box.top >= window.innerHeight) continue;
+      // innerText keeps blocks apart and leaves out what is not drawn.
+      const shown = words(element.innerText);
+      const label = element.getAttribute('aria-label') || '';
+      if (shown.length === 0 || holds(words(label), shown)) continue;
+      const text = element.innerText.replace(/\\s+/g, ' ').trim();
+      found.push('"' + label + '" does not hold its visible text "' + text + '"');
+    }
+    return found;
+  })()`);
 }
 
 /** Android's smallest touch area, in CSS pixels (dp) on the phone the walks run on. */

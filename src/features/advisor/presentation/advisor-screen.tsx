@@ -5,8 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { messageOf } from '@/core/network/api-exception';
 import { advisorRepositoryProvider } from '@/core/providers/core-providers';
-import { invalidate } from '@/core/providers/query';
-import { useRead, useRegistry } from '@/core/providers/react';
+import { useRead } from '@/core/providers/react';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { Money } from '@/core/utils/formatters';
@@ -21,7 +20,6 @@ import { behindOverlay } from '@/core/widgets/overlay-focus';
 import { AppTextField } from '@/core/widgets/fields';
 import { EmptyState } from '@/core/widgets/states';
 import { useCheckoutSheet } from '@/features/checkout';
-import { myEsimsProvider } from '@/features/esims';
 
 import type { AdvisorRecommendation, AdvisorResult } from '../domain/advisor-models';
 
@@ -40,7 +38,6 @@ const MIN_DESCRIPTION = 3;
 export function AdvisorScreen() {
   const theme = useAppTheme();
   const { scrolled, onScroll } = useScrolledUnder();
-  const registry = useRegistry();
   const repository = useRead(advisorRepositoryProvider);
   const {
     showCheckoutSheet,
@@ -115,7 +112,6 @@ export function AdvisorScreen() {
               void showCheckoutSheet({
                 destinationSlug: recommendation.destinationSlug,
                 planId: recommendation.checkoutPlan,
-                afterPayment: () => void invalidate(registry, myEsimsProvider),
               })
             }
           />

@@ -11,6 +11,7 @@ import { AppCard } from '@/core/widgets/card';
 import { InfoChip } from '@/core/widgets/chips';
 
 import type { PlanCard } from '../domain/catalog-models';
+import { unitPrices } from './unit-prices';
 
 /** Exactly one service chip: a voice bundle wins over SMS extras, else data only. */
 function serviceChip(plan: PlanCard): { icon: IconName; label: string } {
@@ -31,6 +32,7 @@ export const PlanRowCard = memo(function PlanRowCard({
 }) {
   const theme = useAppTheme();
   const service = serviceChip(plan);
+  const perUnit = unitPrices(plan).join(' · ');
   return (
     <AppCard>
       <View style={styles.body}>
@@ -61,9 +63,16 @@ export const PlanRowCard = memo(function PlanRowCard({
           ) : null}
         </View>
         <View style={styles.bottom}>
-          <Text variant="titleLarge" style={[styles.price, { color: theme.colors.brandText }]}>
-            {Money.format(plan.price, plan.currency)}
-          </Text>
+          <View style={styles.prices}>
+            <Text variant="titleLarge" style={[styles.price, { color: theme.colors.brandText }]}>
+              {Money.format(plan.price, plan.currency)}
+            </Text>
+            {perUnit ? (
+              <Text variant="bodySmall" style={{ color: theme.colors.mutedText }}>
+                {perUnit}
+              </Text>
+            ) : null}
+          </View>
           <PrimaryButton
             label="Buy now"
             onPress={() => onBuy(destinationSlug, plan.id)}
@@ -89,7 +98,8 @@ const styles = StyleSheet.create({
   badgeLabel: { fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  price: { fontWeight: '700', flexShrink: 1 },
+  prices: { flexShrink: 1 },
+  price: { fontWeight: '700' },
   // At least 110 × 46, and 48 high so that it is a full touch target.
   buy: { minWidth: 110, minHeight: 48, alignSelf: 'auto' },
 });

@@ -7,9 +7,8 @@ import { Linking, Platform, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/network/api-exception';
-import { invalidate, useQueryProvider } from '@/core/providers/query';
+import { useQueryProvider } from '@/core/providers/query';
 import { queryClientProvider } from '@/core/providers/query-client';
-import { useRegistry } from '@/core/providers/react';
 import { hideSnack } from '@/core/utils/ui';
 import { PrimaryButton } from '@/core/widgets/buttons';
 import { myEsimsProvider } from '@/features/esims';
@@ -41,17 +40,14 @@ const session = (overrides: Record<string, unknown> = {}) => ({
 });
 
 function Harness({ slug, plan }: { slug: string; plan: string }) {
-  const registry = useRegistry();
   const { showCheckoutSheet, sheet } = useCheckoutSheet({ presentation: 'modal' });
   // Watched, as the My eSIMs tab would: the hand-off must make it load again.
   useQueryProvider(myEsimsProvider);
   const [closed, setClosed] = useState(0);
   const buy = () =>
-    void showCheckoutSheet({
-      destinationSlug: slug,
-      planId: plan,
-      afterPayment: () => void invalidate(registry, myEsimsProvider),
-    }).then(() => setClosed((n) => n + 1));
+    void showCheckoutSheet({ destinationSlug: slug, planId: plan }).then(() =>
+      setClosed((n) => n + 1),
+    );
   return (
     <View>
       <PrimaryButton label="Buy now" onPress={buy} />

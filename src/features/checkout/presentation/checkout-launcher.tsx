@@ -12,11 +12,6 @@ export interface CheckoutOptions {
   readonly planId: string;
   /** The plan's destination; may be empty. */
   readonly destinationSlug: string;
-  /**
-   * What to load anew when the payer comes back from the payment page (the app returning to
-   * the foreground, or the page's return link): the caller knows what the purchase changes.
-   */
-  readonly afterPayment?: () => void;
 }
 
 export interface CheckoutSheetHandle {
@@ -59,7 +54,7 @@ export function useCheckoutSheet({
   useEffect(() => close, [close]);
 
   const showCheckoutSheet = useCallback(
-    ({ planId, destinationSlug, afterPayment }: CheckoutOptions) => {
+    ({ planId, destinationSlug }: CheckoutOptions) => {
       close();
       Keyboard.dismiss();
       return new Promise<void>((settle) => {
@@ -72,7 +67,6 @@ export function useCheckoutSheet({
           id: nextRequestId++,
           session,
           esimsBefore,
-          afterPayment,
           settle,
         };
         openRequest.current = next;

@@ -8,12 +8,13 @@ import { messageOf } from '@/core/network/api-exception';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
 import { Money } from '@/core/utils/formatters';
+import { invalidate } from '@/core/providers/query';
 import { useRegistry } from '@/core/providers/react';
 import { hideSnack, showSnack } from '@/core/utils/ui';
 import { useSubmission } from '@/core/utils/use-submission';
 import { AppTextButton, PrimaryButton, SecondaryButton } from '@/core/widgets/buttons';
 import { InfoChip } from '@/core/widgets/chips';
-import { landingAfterPayment } from '@/features/esims';
+import { landingAfterPayment, myEsimsProvider } from '@/features/esims';
 
 import type { CheckoutSession } from '../domain/checkout-session';
 import {
@@ -33,8 +34,6 @@ export interface SheetRequest {
   readonly session: Promise<CheckoutSession>;
   /** The user's eSIM ids before the payment, when they could be had. */
   readonly esimsBefore: Promise<ReadonlySet<number> | undefined>;
-  /** What to load anew once the payer is back from the payment page. */
-  readonly afterPayment?: () => void;
 }
 
 type Outcome =
@@ -89,13 +88,17 @@ export function CheckoutSheet({
       () => openPaymentPage(session.checkoutUrl),
       (visit: PaymentVisit) => {
         if (!isOpen(request.id)) return;
-        const { afterPayment, esimsBefore } = request;
-        // Paid or not, what the payer comes back to is loaded anew then, not now.
+        const { esimsBefore } = request;
+        // Paid or not, the eSIM list is loaded anew when the payer comes back, not now.
         void visit.returned.then(async () => {
           hideSnack(PAYMENT_STARTED);
-          afterPayment?.();
           const named = visit.link === undefined ? undefined : linkedEsimPath(visit.link);
-          if (named !== undefined) return;
+          if (named !== undefined) {
+            // The link has led to its eSIM already; the list behind it catches up.
+            void invalidate(registry, myEsimsProvider);
+            return;
+          }
+          // Loads the list anew (the one on screen too) and decides where to land on it.
           const landing = await landingAfterPayment(registry, await esimsBefore);
           if (landing !== undefined) router.navigate(landing);
           else if (visit.link !== undefined) router.navigate(returnPath(visit.link));

@@ -7,8 +7,6 @@ import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { invalidate } from '@/core/providers/query';
-import { useRegistry } from '@/core/providers/react';
 import { useScreenQuery } from '@/core/providers/screen-query';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app-theme';
 import { BrandColors, withAlpha } from '@/core/theme/colors';
@@ -17,7 +15,6 @@ import { FlagImage } from '@/core/widgets/flag-image';
 import { EmptyState, ErrorRetry, LoadingView } from '@/core/widgets/states';
 import { HeaderBackButton } from '@/core/widgets/icon-button';
 import { useCheckoutSheet } from '@/features/checkout';
-import { myEsimsProvider } from '@/features/esims';
 
 import { destinationDetailProvider } from '../../application/catalog-providers';
 import type { DestinationCoverage, DestinationDetail } from '../../domain/catalog-models';
@@ -69,16 +66,11 @@ const _Content = function DestinationContent({ detail }: { detail: DestinationDe
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
-  const registry = useRegistry();
   const { showCheckoutSheet, sheet } = useCheckoutSheet({ presentation: 'modal' });
   const buy = useCallback(
     (destinationSlug: string, planId: string) =>
-      void showCheckoutSheet({
-        destinationSlug,
-        planId,
-        afterPayment: () => void invalidate(registry, myEsimsProvider),
-      }),
-    [showCheckoutSheet, registry],
+      void showCheckoutSheet({ destinationSlug, planId }),
+    [showCheckoutSheet],
   );
   // The header and title paint first; the plan cards follow in the next render.
   const plans = useDeferredValue(detail.plans, NO_PLANS);

@@ -58,13 +58,12 @@ export function DestinationsScreen({ focusSearch = false }: { focusSearch?: bool
   const keys = useMemo(() => (visible ? uniqueKeys(visible, slugOf) : []), [visible]);
   const keyOf = useCallback((_: SearchRow, index: number) => keys[index] ?? `#${index}`, [keys]);
 
-  const { refresh: refreshTab } = destinations;
+  const { refresh: refreshTab, retry } = destinations;
   const refreshAll = useCallback(async () => {
     void invalidate(registry, destinationsProvider);
     // Only this tab's new answer ends the indicator; the fetch started above is joined.
     await refreshTab();
   }, [registry, refreshTab]);
-  const retry = useCallback(() => void invalidate(registry, destinationsProvider), [registry]);
 
   return (
     <View style={styles.screen}>
@@ -210,11 +209,12 @@ const _EmptyList = memo(function EmptyList({
   const [found, setFound] = useState<readonly Found[]>([]);
   const here = TABS.find((item) => item.key === tab)?.label ?? '';
   const best = ask ? found[0] : undefined;
-  const elsewhere = found.map((item) => `${item.count} in ${item.label}`).join(', ');
+  // Each count stays on one line with its tab, and the dash with the words before it.
+  const elsewhere = found.map((item) => `${item.count}\u00A0in\u00A0${item.label}`).join(', ');
   return (
     <>
       <_NoMatches
-        title={best ? `No matches in ${here} \u2014 ${elsewhere}` : undefined}
+        title={best ? `No matches in ${here}\u00A0\u2014 ${elsewhere}` : undefined}
         action={
           best ? (
             <SecondaryButton label={`Show ${best.label}`} onPress={() => onTab(best.key)} />

@@ -64,7 +64,8 @@ export function HomeScreen() {
   const auth = useWatch(authControllerProvider);
   const popular = useScreenQuery(popularPackagesProvider, []);
   const complete = useScreenQuery(allInOnePlansProvider, []);
-  const destinations = useScreenQuery(destinationsProvider, [PREVIEW_KEY]).view;
+  const preview = useScreenQuery(destinationsProvider, [PREVIEW_KEY]);
+  const destinations = preview.view;
   const theme = useAppTheme();
   // The carousels grow with the user's text size, within bounds.
   const { fontScale } = useWindowDimensions();
@@ -126,7 +127,7 @@ export function HomeScreen() {
           ) : destinations.kind === 'error' ? (
             <ErrorRetry
               message="Could not load destinations."
-              onRetry={() => void invalidate(registry, destinationsProvider)}
+              onRetry={preview.retry}
               retrying={destinations.retrying}
             />
           ) : destinations.data.length === 0 ? (

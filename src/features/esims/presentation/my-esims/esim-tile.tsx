@@ -28,14 +28,15 @@ export const EsimTile = memo(function EsimTile({
 }) {
   const theme = useAppTheme();
   const price = Money.format(esim.amount, esim.currency);
-  // The card is one control: its name carries what the card shows, in the order it shows it.
+  // The card is one control: its name carries what the card shows, status and price included,
+  // in the order it is read on screen, so that the visible words reach it as they stand.
   const status = statusBadgeOf(esim.status, esim.fulfillmentStatus).label;
   const saved = savedAt ? 'Saved ' + Dates.prettyTime(savedAt) : undefined;
+  const name = [esim.destination, 'Ref ' + esim.ref, saved, status, esim.data, esim.duration, price]
+    .filter((part) => part !== undefined)
+    .join(', ');
   return (
-    <AppCard
-      onPress={() => router.push(href)}
-      accessibilityLabel={`${esim.destination}, Ref ${esim.ref}${saved ? ', ' + saved : ''}, ${status}, ${esim.data}, ${esim.duration}, ${price}`}
-    >
+    <AppCard onPress={() => router.push(href)} accessibilityLabel={name}>
       <View style={styles.row}>
         <FlagImage flagText={esim.flag} size={44} radius={999} />
         <View style={styles.names}>

@@ -67,7 +67,8 @@ describe('without the store', () => {
       await open(server.baseURL);
       expect(await screen.findByText("You're offline")).toBeOnTheScreen();
       const tile = screen.getByRole('button', {
-        name: new RegExp(`^Japan, Ref TV-1042.*${SAVED_MARK}$`),
+        // In the order the card shows its words: the saved mark right under the reference.
+        name: new RegExp(`^Japan, Ref TV-1042, ${SAVED_MARK}, Ready, `),
       });
       await fireEvent.press(tile);
       await waitFor(() => expect(screen).toHavePathname('/saved-esims/42'));
