@@ -78,9 +78,9 @@ export class ApiClient {
     return this._request((http) => http.delete(path, { data: body }));
   }
 
-  private _http(): Promise<Http> {
+  private loadedHttp(): Promise<Http> {
     this.http ??= loadHttpLibrary().then(
-      ({ create, isAxiosError }) => ({ instance: this._create(create), isAxiosError }),
+      ({ create, isAxiosError }) => ({ instance: this.create(create), isAxiosError }),
       () => {
         // The web build fetches the library as a chunk of its own: without it nothing was sent.
         this.http = undefined;
@@ -90,7 +90,7 @@ export class ApiClient {
     return this.http;
   }
 
-  private _create(create: (config: CreateAxiosDefaults) => AxiosInstance): AxiosInstance {
+  private create(create: (config: CreateAxiosDefaults) => AxiosInstance): AxiosInstance {
     const http = create({
       baseURL: this.options.baseURL,
       timeout: this.options.timeoutMs,
@@ -118,7 +118,7 @@ export class ApiClient {
   private async _request(
     send: (http: AxiosInstance) => Promise<AxiosResponse<unknown>>,
   ): Promise<unknown> {
-    const { instance, isAxiosError } = await this._http();
+    const { instance, isAxiosError } = await this.loadedHttp();
     let response: AxiosResponse<unknown>;
     try {
       response = await send(instance);

@@ -8,10 +8,10 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 /** The user's choice between following the system, always light and always dark. */
 export class ThemeModeController extends Controller<ThemeMode> {
   constructor(private readonly preferences: PreferenceStore) {
-    super(ThemeModeController._read(preferences));
+    super(ThemeModeController.read(preferences));
   }
 
-  private static _read(preferences: PreferenceStore): ThemeMode {
+  private static read(preferences: PreferenceStore): ThemeMode {
     const stored = preferences.getString(PreferenceKeys.themeMode);
     return stored === 'light' || stored === 'dark' ? stored : 'system';
   }

@@ -66,11 +66,11 @@ export class AuthController extends Controller<AuthState> {
   }
 
   async login(email: string, password: string): Promise<void> {
-    await this._signIn(await this.repository.login(email, password));
+    await this.signIn(await this.repository.login(email, password));
   }
 
   async register(email: string, name: string, password: string): Promise<void> {
-    await this._signIn(await this.repository.register(email, name, password));
+    await this.signIn(await this.repository.register(email, name, password));
   }
 
   async logout(): Promise<void> {
@@ -91,7 +91,7 @@ export class AuthController extends Controller<AuthState> {
    */
   async retryStartup(): Promise<void> {
     if (this.state.status !== AuthStatus.unauthenticated) return;
-    const failure = await this._check();
+    const failure = await this.check();
     if (failure) throw failure;
   }
 
@@ -100,11 +100,11 @@ export class AuthController extends Controller<AuthState> {
   }
 
   private async _bootstrap(): Promise<void> {
-    await this._check();
+    await this.check();
   }
 
   /** The start-up check: read the token, then ask the store who it belongs to. */
-  private async _check(): Promise<unknown> {
+  private async check(): Promise<unknown> {
     this.checking = true;
     try {
       const token = await this.repository.currentToken().catch((error: unknown) => {
@@ -116,7 +116,7 @@ export class AuthController extends Controller<AuthState> {
         this.emit(SIGNED_OUT);
         return undefined;
       }
-      await this._signIn(await this.repository.me());
+      await this.signIn(await this.repository.me());
       return undefined;
     } catch (error) {
       // Offline, expired, malformed or an unreadable secure store: all mean signed out.
@@ -129,7 +129,7 @@ export class AuthController extends Controller<AuthState> {
   }
 
   /** What another user left on the device is gone before the new user's screens open. */
-  private async _signIn(user: User): Promise<void> {
+  private async signIn(user: User): Promise<void> {
     const owner = user.id !== undefined ? `id:${user.id}` : `email:${user.email}`;
     await eachStore(this.accountStores, (store) => store.claim(owner));
     this.emit(signedIn(user));

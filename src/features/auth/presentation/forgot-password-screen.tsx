@@ -35,7 +35,7 @@ export function ForgotPasswordScreen() {
     if (await submit(() => repository.forgotPassword(address))) setSentTo(address);
   });
 
-  if (sentTo !== undefined) return <_Confirmation email={sentTo} theme={theme} />;
+  if (sentTo !== undefined) return <Confirmation email={sentTo} theme={theme} />;
 
   return (
     <ScrollView
@@ -68,7 +68,7 @@ export function ForgotPasswordScreen() {
   );
 }
 
-function _Confirmation({ email, theme }: { email: string; theme: AppThemeType }) {
+function Confirmation({ email, theme }: { email: string; theme: AppThemeType }) {
   return (
     <ScrollView contentContainerStyle={[styles.content, styles.centred]}>
       <MaterialCommunityIcons

@@ -73,7 +73,7 @@ export function DeleteAccountScreen() {
           autofillHints={['current-password']}
         />
 
-        <_UnderstoodRow
+        <UnderstoodRow
           checked={understood}
           onToggle={() => setUnderstood((value) => !value)}
           theme={theme}
@@ -107,7 +107,7 @@ export function DeleteAccountScreen() {
 }
 
 /** The whole row is the one checkbox: the box is drawn, not a control of its own. */
-function _UnderstoodRow({
+function UnderstoodRow({
   checked,
   onToggle,
   theme,

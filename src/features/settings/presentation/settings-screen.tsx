@@ -46,7 +46,7 @@ export function SettingsScreen() {
           {THEME_CHOICES.map((choice, index) => (
             <Fragment key={choice.mode}>
               {index > 0 ? <AppDivider /> : null}
-              <_ThemeChoice
+              <ThemeChoice
                 theme={theme}
                 title={choice.title}
                 icon={choice.icon}
@@ -65,7 +65,7 @@ export function SettingsScreen() {
         {LEGAL_ROWS.map((row, index) => (
           <Fragment key={row.title}>
             {index > 0 ? <AppDivider /> : null}
-            <_LegalRow
+            <LegalRow
               theme={theme}
               title={row.title}
               subtitle={row.subtitle}
@@ -97,7 +97,7 @@ function _sectionLabel(caption: string, theme: AppThemeType) {
 }
 
 /** The whole row is the one radio control; the mark inside is only drawn. */
-function _ThemeChoice({
+function ThemeChoice({
   theme,
   title,
   icon,
@@ -133,7 +133,7 @@ function _ThemeChoice({
   );
 }
 
-function _LegalRow({
+function LegalRow({
   theme,
   title,
   subtitle,

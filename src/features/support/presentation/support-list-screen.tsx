@@ -54,7 +54,7 @@ export function SupportListScreen() {
         renderItem={({ item }) => <_TicketTile ticket={item} theme={theme} />}
         contentContainerStyle={[styles.list, view.data.length === 0 && styles.fill]}
         ItemSeparatorComponent={ListGap}
-        ListEmptyComponent={_NoTickets}
+        ListEmptyComponent={NoTickets}
         refreshControl={refresher.control}
       />
     );
@@ -81,7 +81,7 @@ export function SupportListScreen() {
   );
 }
 
-function _NoTickets() {
+function NoTickets() {
   return (
     <EmptyState
       icon="face-agent"

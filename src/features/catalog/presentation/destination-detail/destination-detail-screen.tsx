@@ -50,7 +50,7 @@ export function DestinationDetailScreen({ slug }: { slug: string }) {
       </>
     );
   }
-  return <_Content detail={view.data} />;
+  return <Content detail={view.data} />;
 }
 
 function _LoadingScaffold() {
@@ -62,7 +62,7 @@ function _LoadingScaffold() {
   );
 }
 
-const _Content = function DestinationContent({ detail }: { detail: DestinationDetail }) {
+const Content = function DestinationContent({ detail }: { detail: DestinationDetail }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
@@ -116,7 +116,7 @@ const _Content = function DestinationContent({ detail }: { detail: DestinationDe
         }}
       >
         <View style={styles.block}>
-          {showCoverage ? <_CoverageCard coverage={detail.coverage} theme={theme} /> : null}
+          {showCoverage ? <CoverageCard coverage={detail.coverage} theme={theme} /> : null}
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.bold}>
             Choose your plan
           </Text>
@@ -146,7 +146,7 @@ const _Content = function DestinationContent({ detail }: { detail: DestinationDe
       <Animated.View
         style={[styles.header, { height: expanded, transform: [{ translateY: headerShift }] }]}
       >
-        <_Cover url={detail.coverUrl} />
+        <Cover url={detail.coverUrl} />
         <LinearGradient
           colors={['transparent', withAlpha('#000000', 0.54)]}
           style={StyleSheet.absoluteFill}
@@ -177,7 +177,7 @@ const _Content = function DestinationContent({ detail }: { detail: DestinationDe
 };
 
 /** The cover picture, or the brand gradient without one or when it fails to load. */
-const _Cover = function Cover({ url }: { url: string | undefined }) {
+const Cover = function Cover({ url }: { url: string | undefined }) {
   const [failed, setFailed] = useState<string>();
   return (
     <View
@@ -209,13 +209,7 @@ const _Cover = function Cover({ url }: { url: string | undefined }) {
   );
 };
 
-function _CoverageCard({
-  coverage,
-  theme,
-}: {
-  coverage: DestinationCoverage;
-  theme: AppThemeType;
-}) {
+function CoverageCard({ coverage, theme }: { coverage: DestinationCoverage; theme: AppThemeType }) {
   return (
     <View style={styles.coverage}>
       <View style={styles.coverageTitleRow}>

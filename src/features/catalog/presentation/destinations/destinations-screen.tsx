@@ -76,7 +76,7 @@ export function DestinationsScreen({ focusSearch = false }: { focusSearch?: bool
           autoFocus={focusSearch}
         />
       </View>
-      <_Results
+      <Results
         tab={_tab}
         onTab={setTab}
         kind={view.kind}
@@ -96,7 +96,7 @@ export function DestinationsScreen({ focusSearch = false }: { focusSearch?: bool
  * Header action, tabs and list, memoised: a keystroke re-renders only the search field at once,
  * and the list when the deferred search text reaches it.
  */
-const _Results = memo(function DestinationResults({
+const Results = memo(function DestinationResults({
   tab,
   onTab,
   kind,
@@ -158,7 +158,7 @@ const _Results = memo(function DestinationResults({
           keyExtractor={keyOf}
           renderItem={renderTile}
           ItemSeparatorComponent={ListGap}
-          ListEmptyComponent={<_EmptyList query={query} tab={tab} onTab={onTab} search={search} />}
+          ListEmptyComponent={<EmptyList query={query} tab={tab} onTab={onTab} search={search} />}
           contentContainerStyle={[styles.list, visible?.length === 0 && styles.fill]}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
@@ -177,7 +177,7 @@ const renderTile: ListRenderItem<SearchRow> = ({ item }) => (
 );
 const slugOf = (item: SearchRow) => item.destination.slug;
 
-function _NoMatches({ title, action }: { title?: string; action?: ReactNode }) {
+function NoMatches({ title, action }: { title?: string; action?: ReactNode }) {
   return (
     <EmptyState
       icon="map-search-outline"
@@ -194,7 +194,7 @@ type Found = { label: string; key: TabKey; count: number };
  * Nothing here for the search text: the other tabs are asked whether they have something (once
  * the other names have loaded, or a first keystroke would ask for nothing).
  */
-const _EmptyList = memo(function EmptyList({
+const EmptyList = memo(function EmptyList({
   query,
   tab,
   onTab,
@@ -213,7 +213,7 @@ const _EmptyList = memo(function EmptyList({
   const elsewhere = found.map((item) => `${item.count}\u00A0in\u00A0${item.label}`).join(', ');
   return (
     <>
-      <_NoMatches
+      <NoMatches
         title={best ? `No matches in ${here}\u00A0\u2014 ${elsewhere}` : undefined}
         action={
           best ? (
@@ -221,13 +221,13 @@ const _EmptyList = memo(function EmptyList({
           ) : undefined
         }
       />
-      {ask ? <_OtherTabs query={query} tab={tab} search={search} onFound={setFound} /> : null}
+      {ask ? <OtherTabs query={query} tab={tab} search={search} onFound={setFound} /> : null}
     </>
   );
 });
 
 /** Watches the other tabs' lists while mounted and reports what the search finds in them. */
-const _OtherTabs = memo(function OtherTabs({
+const OtherTabs = memo(function OtherTabs({
   query,
   tab,
   search,

@@ -96,9 +96,9 @@ export function HomeScreen() {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} refreshControl={refresher.control}>
-        <_Header name={firstName(auth.user?.name)} theme={theme} refresher={refresher} />
-        <_SearchBar theme={theme} />
-        <_AdvisorBanner />
+        <Header name={firstName(auth.user?.name)} theme={theme} refresher={refresher} />
+        <SearchBar theme={theme} />
+        <AdvisorBanner />
         <View style={styles.section}>
           <SectionHeader
             title="Popular right now"
@@ -106,11 +106,11 @@ export function HomeScreen() {
             onAction={openDestinations}
           />
         </View>
-        <_Carousel view={popular.view} onRetry={popular.retry} height={carouselHeight} />
+        <Carousel view={popular.view} onRetry={popular.retry} height={carouselHeight} />
         <View style={styles.section}>
           <SectionHeader title="Complete plans" actionLabel="See all" onAction={openDestinations} />
         </View>
-        <_Carousel view={complete.view} onRetry={complete.retry} height={carouselHeight} />
+        <Carousel view={complete.view} onRetry={complete.retry} height={carouselHeight} />
         <View style={styles.section}>
           <SectionHeader
             title="Browse destinations"
@@ -147,7 +147,7 @@ export function HomeScreen() {
   );
 }
 
-function _Header({
+function Header({
   name,
   theme,
   refresher,
@@ -176,7 +176,7 @@ function _Header({
   );
 }
 
-function _SearchBar({ theme }: { theme: AppThemeType }) {
+function SearchBar({ theme }: { theme: AppThemeType }) {
   return (
     <TouchableRipple
       accessibilityRole="button"
@@ -203,7 +203,7 @@ function _SearchBar({ theme }: { theme: AppThemeType }) {
   );
 }
 
-function _AdvisorBanner() {
+function AdvisorBanner() {
   return (
     <TouchableRipple
       accessibilityRole="button"
@@ -243,7 +243,7 @@ function _AdvisorBanner() {
   );
 }
 
-function _Carousel({
+function Carousel({
   view,
   onRetry,
   height,

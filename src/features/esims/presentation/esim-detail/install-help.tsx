@@ -24,7 +24,7 @@ const CONNECTING_STEPS = [
 ] as const;
 
 export const InstallInstructions = memo(function InstallInstructions() {
-  return <_Expandable icon="help-circle-outline" title="How to install" steps={INSTALL_STEPS} />;
+  return <Expandable icon="help-circle-outline" title="How to install" steps={INSTALL_STEPS} />;
 });
 
 /** For a ready eSIM; needs no connection, so it is there offline too. */
@@ -34,14 +34,14 @@ export const NotConnectingHelp = memo(function NotConnectingHelp({
   onContactSupport: () => void;
 }) {
   return (
-    <_Expandable icon="signal-off" title="Not connecting?" steps={CONNECTING_STEPS}>
+    <Expandable icon="signal-off" title="Not connecting?" steps={CONNECTING_STEPS}>
       <SecondaryButton label="Contact support" icon="lifebuoy" onPress={onContactSupport} />
-    </_Expandable>
+    </Expandable>
   );
 });
 
 /** Collapsed whenever the screen opens: the state lives and dies with the screen. */
-const _Expandable = memo(function Expandable({
+const Expandable = memo(function Expandable({
   icon,
   title,
   steps,

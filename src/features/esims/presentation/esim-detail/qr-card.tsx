@@ -36,8 +36,8 @@ export function QrCard({ esim, imageUrl }: { esim: EsimCard; imageUrl?: string }
       <Text variant="bodySmall" style={[styles.centreText, { color: theme.colors.mutedText }]}>
         On another device, scan this QR to add the eSIM.
       </Text>
-      <_QrImage key={source} url={source} lpa={lpaString(esim.smdpAddress, esim.activationCode)} />
-      <_InstallOnThisPhone esim={esim} />
+      <QrImage key={source} url={source} lpa={lpaString(esim.smdpAddress, esim.activationCode)} />
+      <InstallOnThisPhone esim={esim} />
       <ManualInstall esim={esim} />
     </AppCard>
   );
@@ -51,7 +51,7 @@ const QR_LABEL = 'QR code for installing this eSIM';
  * image cannot be shown (offline, failed, never fetched) the code is drawn here from the
  * installation data; without that data, words say so rather than a picture that cannot scan.
  */
-const _QrImage = memo(function QrImage({ url, lpa }: { url: string; lpa: string | undefined }) {
+const QrImage = memo(function QrImage({ url, lpa }: { url: string; lpa: string | undefined }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed');
   if (state === 'failed' && lpa === undefined) {
     return (
@@ -95,7 +95,7 @@ const _QrImage = memo(function QrImage({ url, lpa }: { url: string; lpa: string 
 });
 
 /** For the phone the eSIM is for, which cannot scan the code it shows. */
-const _InstallOnThisPhone = memo(function InstallOnThisPhone({ esim }: { esim: EsimCard }) {
+const InstallOnThisPhone = memo(function InstallOnThisPhone({ esim }: { esim: EsimCard }) {
   const { busy, submit } = useSubmission();
   const isMounted = useIsMounted();
   if (!canInstallOnThisPhone(esim.smdpAddress, esim.activationCode)) return null;

@@ -18,13 +18,13 @@ export function TopUps({ topups }: { topups: readonly EsimCard[] }) {
         Top-ups
       </Text>
       {topups.map((topup, index) => (
-        <_TopUpRow key={`${topup.id}-${index}`} topup={topup} />
+        <TopUpRow key={`${topup.id}-${index}`} topup={topup} />
       ))}
     </>
   );
 }
 
-const _TopUpRow = memo(function TopUpRow({ topup }: { topup: EsimCard }) {
+const TopUpRow = memo(function TopUpRow({ topup }: { topup: EsimCard }) {
   const theme = useAppTheme();
   return (
     <AppCard style={styles.topUp}>

@@ -70,7 +70,7 @@ export function OrdersScreen() {
         ItemSeparatorComponent={ListGap}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        ListFooterComponent={state.page < state.lastPage ? _MoreRow : undefined}
+        ListFooterComponent={state.page < state.lastPage ? MoreRow : undefined}
         refreshControl={refresher.control}
         // The tiles take no taps: the scrolling region itself is what a keyboard reaches.
         role="region"
@@ -121,7 +121,7 @@ function _buildBody(
 // Orders carry no identity the screen may rely on; their place in the history is their key.
 const keyOf = (_order: OrderCard, index: number) => String(index);
 
-function _MoreRow() {
+function MoreRow() {
   return (
     <View style={styles.more}>
       <ActivityIndicator accessibilityLabel="Loading more orders" />
