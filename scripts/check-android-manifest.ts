@@ -10,13 +10,14 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { androidProblems } from './android-manifest-rules';
 
 const root = path.resolve(__dirname, '..');
-// What prebuild reads: the app config, the package, the icons.
+// What prebuild reads: the app config and what it requires, the package, the icons.
 const INPUTS = [
   'app.json',
   'app.config.js',
   'package.json',
   'assets',
   'src/core/build-defaults.json',
+  'scripts/web-export/release-api-check.js',
 ];
 
 async function main(): Promise<void> {
