@@ -1,27 +1,18 @@
 import { accountStoresProvider, apiClientProvider } from '@/core/providers/core-providers';
 import { override } from '@/core/providers/registry';
 import { AuthStatus } from '@/core/router/auth-status';
-import { routes, startTestServer, type TestServer } from '@/test/http-server';
+import { grace, startAccountServer } from '@/test/account-server';
+import { routes, type TestServer } from '@/test/http-server';
 import { createTestRegistry, MemoryAccountStore } from '@/test/registry';
 
 import type { AuthController } from './auth-controller';
 import { authControllerProvider } from './auth-providers';
 
-const ada = { id: 1, name: 'Ada Lovelace', email: 'ada@example.com' };
-const grace = { id: 2, name: 'Grace Hopper', email: 'grace@example.com' };
-
 describe('every per-account store on the phone', () => {
   let server: TestServer;
 
   beforeEach(async () => {
-    server = await startTestServer(
-      routes({
-        'GET /me': { json: { user: ada } },
-        'POST /auth/logout': { status: 204 },
-        'DELETE /me': { status: 204 },
-        'POST /auth/login': { json: { token: 'fresh', user: grace } },
-      }),
-    );
+    server = await startAccountServer();
   });
   afterEach(() => server.close());
 

@@ -1,7 +1,8 @@
 import { UnreachableException } from '@/core/network/api-exception';
 import { apiClientProvider, savedEsimStoreProvider } from '@/core/providers/core-providers';
 import { AuthStatus } from '@/core/router/auth-status';
-import { closedPortBaseURL, routes, startTestServer, type TestServer } from '@/test/http-server';
+import { ada, startAccountServer } from '@/test/account-server';
+import { closedPortBaseURL, routes, type TestServer } from '@/test/http-server';
 import { createTestRegistry, MemorySecureBackend } from '@/test/registry';
 import { authControllerProvider } from '@/features/auth';
 
@@ -10,8 +11,6 @@ import { EsimCard } from '../domain/esim-models';
 
 type AuthController = ReturnType<typeof authControllerProvider.build>;
 
-const ada = { id: 1, name: 'Ada Lovelace', email: 'ada@example.com' };
-const grace = { id: 2, name: 'Grace Hopper', email: 'grace@example.com' };
 const esim = { id: 42, ref: 'TV-1042', activation_code: 'K2-SECRET', smdp_address: 'smdp.example' };
 
 /** A phone on which Ada, signed in earlier, opened one eSIM. */
@@ -27,14 +26,7 @@ describe('what the phone keeps for the signed-in user', () => {
   let server: TestServer;
 
   beforeEach(async () => {
-    server = await startTestServer(
-      routes({
-        'GET /me': { json: { user: ada } },
-        'POST /auth/logout': { status: 204 },
-        'DELETE /me': { status: 204 },
-        'POST /auth/login': { json: { token: 'fresh', user: grace } },
-      }),
-    );
+    server = await startAccountServer();
   });
   afterEach(() => server.close());
 
