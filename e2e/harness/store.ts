@@ -82,6 +82,10 @@ export class Store {
         SUPPORT_REPLY_DELAY_MS: String(SUPPORT_REPLY_DELAY_MS),
         PUBLIC_BASE_URL: storeUrl,
         CORS_ORIGINS: [webUrl, ...this.extraOrigins].join(','),
+        // Every walk's phone comes from 127.0.0.1: one address may have as many sign-ins and
+        // registrations waiting for their password hash as the walks start at once.
+        SIGN_IN_QUEUE_LIMIT_PER_SOURCE: '16',
+        REGISTRATION_QUEUE_LIMIT_PER_SOURCE: '8',
       },
     });
     child.stdout?.on('data', (chunk: Buffer) => this.log.push(chunk));

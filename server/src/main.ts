@@ -64,6 +64,11 @@ function hashingSettings(): HashingSettings {
   const queue = (name: string, fallback: QueueBound): QueueBound => ({
     ...fallback,
     maxWaiting: numberSetting(name, process.env[name], fallback.maxWaiting),
+    maxWaitingPerKey: numberSetting(
+      `${name}_PER_SOURCE`,
+      process.env[`${name}_PER_SOURCE`],
+      fallback.maxWaitingPerKey,
+    ),
   });
   return {
     signIn: queue('SIGN_IN_QUEUE_LIMIT', DEFAULT_HASHING.signIn),
