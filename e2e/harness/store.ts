@@ -82,10 +82,12 @@ export class Store {
         SUPPORT_REPLY_DELAY_MS: String(SUPPORT_REPLY_DELAY_MS),
         PUBLIC_BASE_URL: storeUrl,
         CORS_ORIGINS: [webUrl, ...this.extraOrigins].join(','),
-        // Every walk's phone comes from 127.0.0.1: one address may have as many sign-ins and
-        // registrations waiting for their password hash as the walks start at once.
-        SIGN_IN_QUEUE_LIMIT_PER_SOURCE: '16',
-        REGISTRATION_QUEUE_LIMIT_PER_SOURCE: '8',
+        // The walks start their phones at once, all from 127.0.0.1, on a machine that may be
+        // busy: as many sign-ins and registrations may wait for their password hash as they send.
+        SIGN_IN_QUEUE_LIMIT: '64',
+        SIGN_IN_QUEUE_LIMIT_PER_SOURCE: '64',
+        REGISTRATION_QUEUE_LIMIT: '64',
+        REGISTRATION_QUEUE_LIMIT_PER_SOURCE: '64',
       },
     });
     child.stdout?.on('data', (chunk: Buffer) => this.log.push(chunk));
