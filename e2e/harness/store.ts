@@ -83,7 +83,9 @@ export class Store {
         PUBLIC_BASE_URL: storeUrl,
         CORS_ORIGINS: [webUrl, ...this.extraOrigins].join(','),
         // The walks start their phones at once, all from 127.0.0.1, on a machine that may be
-        // busy: as many sign-ins and registrations may wait for their password hash as they send.
+        // busy: one address signs in and registers as often as all of them do within a minute,
+        // and as many may wait for their password hash as they send.
+        AUTH_RATE_LIMIT: '1000',
         SIGN_IN_QUEUE_LIMIT: '64',
         SIGN_IN_QUEUE_LIMIT_PER_SOURCE: '64',
         REGISTRATION_QUEUE_LIMIT: '64',

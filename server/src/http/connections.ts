@@ -8,21 +8,13 @@ export interface ConnectionSettings {
   max?: number;
   /** Idle connections (no request in progress) per client address. */
   idlePerAddress: number;
-  /** A connection that sends no byte within this is closed when its address holds many. */
+  /** A connection that sends no byte within this is closed. */
   firstByteMs: number;
-  /** How many silent connections an address may hold before they get the short deadline. */
-  crowdedAt: number;
-  /** Any connection that sends no byte within this is closed. */
-  loneFirstByteMs: number;
 }
 
-// Browsers open a socket or two ahead of their requests and may leave them unused for
-// seconds: only an address holding many silent connections gets the short deadline.
 export const DEFAULT_CONNECTIONS: ConnectionSettings = {
   idlePerAddress: 256,
   firstByteMs: 3_000,
-  crowdedAt: 32,
-  loneFirstByteMs: 60_000,
 };
 
 /** The soft "Max open files" of /proc/<pid>/limits; undefined when the text has none. */
@@ -92,26 +84,12 @@ export function limitConnections(server: Server, settings: ConnectionSettings): 
       if (sockets.size === 0 && byAddress.get(address) === sockets) byAddress.delete(address);
     });
     // the parser reads the socket's handle directly, so count bytes instead of listening for data
-    const crowded = setTimeout(() => {
-      if (socket.bytesRead === 0 && silentCount(sockets) > settings.crowdedAt) socket.destroy();
-    }, settings.firstByteMs);
-    const lone = setTimeout(() => {
+    const timer = setTimeout(() => {
       if (socket.bytesRead === 0) socket.destroy();
-    }, settings.loneFirstByteMs);
-    crowded.unref();
-    lone.unref();
-    socket.once('close', () => {
-      clearTimeout(crowded);
-      clearTimeout(lone);
-    });
+    }, settings.firstByteMs);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
   });
-}
-
-/** Connections that have not sent a byte yet. */
-function silentCount(sockets: Set<Socket>): number {
-  let silent = 0;
-  for (const socket of sockets) if (socket.bytesRead === 0) silent++;
-  return silent;
 }
 
 /** No response in progress: Node keeps the one being written on the socket until it is done. */

@@ -339,8 +339,8 @@ describe('open connections', () => {
     }
   });
 
-  it('closes silent connections of an address that holds many, and keeps one that sends its request', async () => {
-    const server = await startTestServer({ connections: { firstByteMs: 200, crowdedAt: 0 } });
+  it('closes a connection that sends no byte, and keeps one that sends its request', async () => {
+    const server = await startTestServer({ connections: { firstByteMs: 200 } });
     try {
       await server.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = server.app.server.address() as AddressInfo;
@@ -351,29 +351,6 @@ describe('open connections', () => {
       );
       assert.equal(await silent.closed, '');
       assert.match(await talking.closed, /^HTTP\/1\.1 200 /);
-    } finally {
-      await server.close();
-    }
-  });
-});
-
-describe('a browser socket opened ahead of its request', () => {
-  it('outlives the short deadline while its address holds few silent connections', async () => {
-    const server = await startTestServer({
-      connections: { firstByteMs: 50, crowdedAt: 4, loneFirstByteMs: 60_000 },
-    });
-    try {
-      await server.app.listen({ port: 0, host: '127.0.0.1' });
-      const { port } = server.app.server.address() as AddressInfo;
-      const early = net.connect(port, '127.0.0.1');
-      await new Promise((resolve) => early.once('connect', resolve));
-      await new Promise((resolve) => setTimeout(resolve, 250));
-      let answer = '';
-      early.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
-      const closed = new Promise((resolve) => early.once('close', resolve));
-      early.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
-      await closed;
-      assert.match(answer, /^HTTP\/1\.1 200 /);
     } finally {
       await server.close();
     }
