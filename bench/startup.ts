@@ -9,7 +9,8 @@
  * bench/README.md and exits non-zero when a figure misses its target.
  *
  *   npx tsx bench/startup.ts     BENCH_RUNS (9 paired rounds of cold loads and of openings),
- *                                BENCH_LIGHTHOUSE_RUNS (3),
+ *                                BENCH_LIGHTHOUSE_RUNS (3), BENCH_SEARCH_RUNS (3 paired rounds of
+ *                                typing, with and without the destinations' other names),
  *                                BENCH_REUSE_BUILDS=1 (keep the exports of the last run),
  *                                BENCH_ONLY=loads,home,opening,search,lighthouse,android (a subset,
  *                                for trying a change: prints its figures, leaves bench/README.md
@@ -28,7 +29,7 @@ import { apiBaseUrl, repoRoot, webBuildDir, webUrl, WEB_PORT } from '../e2e/harn
 import { Store } from '../e2e/harness/store';
 import { buildWeb } from '../e2e/harness/web-build';
 import { appExportEnv, exportApp, prepareFloor } from './startup/bare-app';
-import { coldLoad, CPU_SLOWDOWN, median, USABLE } from './startup/cold-load';
+import { coldLoad, CPU_SLOWDOWN, median, percentile, USABLE } from './startup/cold-load';
 import { startGzipServer } from './startup/gzip-server';
 import { lighthouse, type LighthouseRun } from './startup/lighthouse';
 import { measureOpenings, OPENS_PER_PAGE, type Openings } from './startup/opening';
@@ -37,6 +38,7 @@ import { DESTINATIONS, measureSearch } from './startup/search';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const SEARCH_RUNS = Number(process.env.BENCH_SEARCH_RUNS ?? 3);
 type Part = 'loads' | 'home' | 'opening' | 'search' | 'lighthouse' | 'android';
 const ALL_PARTS: readonly Part[] = ['loads', 'home', 'opening', 'search', 'lighthouse', 'android'];
 const PARTS = new Set(
@@ -342,10 +344,35 @@ async function main(): Promise<number> {
       for (const round of rounds) await round();
     }
 
-    if (has('search')) console.log(`Typing in the search over ${DESTINATIONS} destinations…`);
-    const search = has('search')
-      ? await measureSearch(contexts.home!, webUrl, apiBaseUrl)
-      : { keystrokes: 0, p95Ms: 0, worstMs: 0, opensMs: [] };
+    const searchRounds = has('search') ? SEARCH_RUNS : 0;
+    if (searchRounds > 0)
+      console.log(
+        `${searchRounds} paired rounds of typing in the search over ${DESTINATIONS} destinations, with and without the other names…`,
+      );
+    const typed = { names: [] as number[][], plain: [] as number[][], opens: [] as number[] };
+    for (let run = 0; run < searchRounds; run++) {
+      const rounds = [
+        async () => {
+          const figures = await measureSearch(contexts.home!, webUrl, apiBaseUrl, { names: true });
+          typed.names.push(figures.keystrokesMs);
+          typed.opens.push(...figures.opensMs);
+        },
+        async () => {
+          const figures = await measureSearch(contexts.home!, webUrl, apiBaseUrl, { names: false });
+          typed.plain.push(figures.keystrokesMs);
+        },
+      ];
+      if (run % 2 === 1) rounds.reverse();
+      for (const round of rounds) await round();
+    }
+    const p95 = (runs: number[][]) => percentile(runs.flat(), 95);
+    const search = {
+      keystrokes: typed.names.flat().length,
+      p95Ms: p95(typed.names),
+      plainP95Ms: p95(typed.plain),
+      worstMs: Math.max(0, ...typed.names.flat()),
+      opensMs: typed.opens,
+    };
     for (const context of Object.values(contexts)) await context?.close();
     await browser.close();
     browser = undefined;
@@ -508,6 +535,12 @@ async function main(): Promise<number> {
         ms(search.p95Ms),
         '< 100 ms',
         search.p95Ms < 100,
+      ),
+      ownRow(
+        `Search keystroke without the other names (their chunk refused), p95 of ${search.keystrokes}`,
+        ms(search.plainP95Ms),
+        '',
+        true,
       ),
       ownRow(
         `Opening a destination from the list to its header, median of ${search.opensMs.length}`,

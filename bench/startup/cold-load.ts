@@ -18,13 +18,15 @@ export interface ColdLoad {
   /** Same-origin scripts and bytes received (compressed, headers included) until then. */
   scripts: string[];
   bytes: number;
+  /** When the first request to another origin (the store) left, from navigation start. */
+  firstRequestMs?: number;
   /** API requests of the whole load, until the network is idle. */
   api: string[];
 }
 
 declare global {
   interface Window {
-    __usable?: Promise<{ ms: number; scripts: string[]; bytes: number }>;
+    __usable?: Promise<{ ms: number; scripts: string[]; bytes: number; firstRequestMs?: number }>;
   }
 }
 
@@ -58,6 +60,7 @@ export async function coldLoad(
             .filter((e) => e.name.startsWith(location.origin) && e.name.endsWith('.js'))
             .map((e) => new URL(e.name).pathname),
           bytes: done.reduce((sum, e) => sum + e.transferSize, 0),
+          firstRequestMs: done.find((e) => !e.name.startsWith(location.origin))?.startTime,
         });
       });
       observer.observe(document, {

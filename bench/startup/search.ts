@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { CPU_SLOWDOWN, percentile, median } from './cold-load';
+import { CPU_SLOWDOWN, median } from './cold-load';
 
 export const DESTINATIONS = 2500;
 /** Typed into the search field, one keystroke each ("\b" is a backspace). */
@@ -17,13 +17,14 @@ const KEY_GAP_MS = 200;
 const OPENS = 5;
 
 export interface SearchFigures {
-  keystrokes: number;
   /** Per keystroke: the longest Event Timing duration of its interaction (input to next paint). */
-  p95Ms: number;
-  worstMs: number;
+  keystrokesMs: number[];
   /** Tap on a row until the detail screen shows its header, per opening. */
   opensMs: number[];
 }
+
+/** The web chunk of the destinations' other names (codes, other languages, cities). */
+const NAMES_CHUNK = '**/search-names-data-*.js';
 
 declare global {
   interface Window {
@@ -89,14 +90,24 @@ export async function timeOpening(page: Page, row: Locator): Promise<number> {
   return page.evaluate(() => window.__opened ?? Promise.reject(new Error('no probe')));
 }
 
-/** Typing in the destination search over 2,500 destinations, then opening one from the list. */
+/**
+ * Typing in the destination search over 2,500 destinations, then opening one from the list.
+ * Without `names` the other names' chunk is refused, as offline: the search then matches the
+ * destinations' own names only, the same build measured without the extra work.
+ */
 export async function measureSearch(
   context: BrowserContext,
   webUrl: string,
   apiBase: string,
+  { names }: { names: boolean },
 ): Promise<SearchFigures> {
   const page = await context.newPage();
   await serveLongList(page, apiBase);
+  let namesFetched = false;
+  await page.route(NAMES_CHUNK, (route) => {
+    namesFetched = true;
+    return names ? route.continue() : route.abort();
+  });
   await page.goto(`${webUrl}/destinations`);
   const field = page.getByRole('textbox', { name: 'Search a country or region' });
   await field.waitFor();
@@ -129,6 +140,7 @@ export async function measureSearch(
     await page.waitForTimeout(KEY_GAP_MS);
   }
   await page.waitForTimeout(1000);
+  if (!namesFetched) throw new Error('The search never asked for the names chunk: is it named so?');
   const measured = await page.evaluate(() => [...(window.__interactions?.values() ?? [])]);
   // Interactions under the 16 ms threshold are not reported: count them as 16 ms.
   const durations = [
@@ -143,12 +155,7 @@ export async function measureSearch(
     await page.goBack();
   }
   await page.close();
-  return {
-    keystrokes: KEYS.length,
-    p95Ms: percentile(durations, 95),
-    worstMs: Math.max(...durations),
-    opensMs,
-  };
+  return { keystrokesMs: durations, opensMs };
 }
 
 export { median };

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 
-import { addStartChunks, mainModuleChunks, routeChunks, withStartChunks } from './start-chunks';
+import { addStartChunks, mainModuleChunks, withStartChunks } from './start-chunks';
 
 const JS = '/_expo/static/js/web';
 const ENTRY = `${JS}/entry-abc.js`;
@@ -31,22 +31,6 @@ describe('the start chunks of a web export', () => {
     expect(mainModuleChunks(code)).toEqual(chunks);
   });
 
-  it.each([
-    [
-      'each named route once, in the order asked',
-      `{"paths":{"4":"${JS}/login-4a.js","5":"${JS}/onboarding-5b.js"}} {"paths":{"4":"${JS}/login-4a.js"}}`,
-      [`${JS}/onboarding-5b.js`, `${JS}/login-4a.js`],
-    ],
-    [
-      'no route whose name only ends like a named one',
-      `{"paths":{"4":"${JS}/relogin-4a.js","5":"${JS}/onboarding-extra-5b.js"}}`,
-      [],
-    ],
-    ['nothing for routes the bundle does not name', `{"paths":{"4":"${JS}/home-4a.js"}}`, []],
-  ])('of the first screens are found by route name: %s', (_case, code, chunks) => {
-    expect(routeChunks(code, ['onboarding', 'login'])).toEqual(chunks);
-  });
-
   it('become deferred script tags before the entry, each once', () => {
     const once = withStartChunks(HTML, [`${JS}/_layout-5.js`, `${JS}/splash-6.js`]);
     expect(once).toContain(
@@ -69,10 +53,13 @@ describe('the start chunks of a web export', () => {
         path.join(dir, ENTRY),
         `${bundle(`{"0":5,"1":3,"paths":{"5":"${JS}/index-5.js"}}`)}\n{"paths":{"8":"${JS}/login-8.js","5":"${JS}/index-5.js"}}`,
       );
-      expect(addStartChunks(dir)).toEqual([`${JS}/index-5.js`, `${JS}/login-8.js`]);
-      expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toContain(
-        `<script src="${JS}/index-5.js" defer></script><script src="${JS}/login-8.js" defer></script><script src="${ENTRY}" defer>`,
+      expect(addStartChunks(dir)).toEqual([`${JS}/index-5.js`]);
+      const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      expect(html).toContain(
+        `<script src="${JS}/index-5.js" defer></script><script src="${ENTRY}" defer>`,
       );
+      // A route the entry does not import waits for the app to ask for it.
+      expect(html).not.toContain('login-8.js');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,10 +1,10 @@
 /**
  * After `expo export -p web`: the chunks the app's entry module imports before its first render
  * (root layout, bare root, splash) become script tags of index.html, fetched beside the entry
- * instead of after it has run; so do the chunks of the signed-out areas' first screens (onboarding,
- * sign-in), which would otherwise be fetched once the sign-in check has ended. A chunk only defines
- * its modules: they run when the app imports them. Metro's web runtime finds a chunk that a script
- * tag has already defined and does not fetch it again.
+ * instead of after it has run. A chunk only defines its modules: they run when the app imports
+ * them. Metro's web runtime finds a chunk that a script tag has already defined and does not fetch
+ * it again. The onboarding's and the sign-in screen's chunks are not among them: every start would
+ * fetch both, and the app loads the one it is about to show while the sign-in check runs.
  *
  *   npx tsx scripts/web-export/start-chunks.ts dist/web
  */
@@ -34,20 +34,6 @@ export function mainModuleChunks(bundle: string): string[] {
   return [];
 }
 
-/** The routes whose chunks are fetched at start besides the entry's own imports. */
-export const FIRST_SCREEN_ROUTES: readonly string[] = ['onboarding', 'login'];
-
-/** The chunk addresses of the named root routes found in the bundle, in the order of `routes`. */
-export function routeChunks(bundle: string, routes: readonly string[]): string[] {
-  const found: string[] = [];
-  for (const route of routes) {
-    const name = route.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    const chunk = new RegExp(`"(/[^"]*/${name}-[0-9a-f]+\\.js)"`).exec(bundle)?.[1];
-    if (chunk && !found.includes(chunk)) found.push(chunk);
-  }
-  return found;
-}
-
 /** index.html with a deferred script tag per start chunk, before the entry; unchanged if none. */
 export function withStartChunks(html: string, chunks: readonly string[]): string {
   const entry = ENTRY_SCRIPT.exec(html);
@@ -66,11 +52,7 @@ export function addStartChunks(exportDir: string): string[] {
   const entry = ENTRY_SCRIPT.exec(html)?.[1];
   if (!entry) return [];
   const bundle = readFileSync(path.join(exportDir, entry), 'utf8');
-  const starts = mainModuleChunks(bundle);
-  const chunks = [
-    ...starts,
-    ...routeChunks(bundle, FIRST_SCREEN_ROUTES).filter((c) => !starts.includes(c)),
-  ];
+  const chunks = mainModuleChunks(bundle);
   writeFileSync(htmlFile, withStartChunks(html, chunks));
   return chunks;
 }

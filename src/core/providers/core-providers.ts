@@ -3,7 +3,7 @@ import { ApiClient, type ApiClientOptions } from '../network/api-client';
 import type { AccountStore } from '../storage/account-store';
 import type { PreferenceStore } from '../storage/preferences';
 import { platformLargeSecureBackend } from '../storage/chunked-secure-backend';
-import { platformSecureBackend, TokenStorage } from '../storage/token-storage';
+import { platformTokenStorage } from '../storage/token-storage';
 import { AdvisorRepository } from '@/features/advisor/data/advisor-repository';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { CatalogRepository } from '@/features/catalog/data/catalog-repository';
@@ -25,10 +25,7 @@ export const sharedPreferencesProvider = provider<PreferenceStore>(
   },
 );
 
-export const tokenStorageProvider = provider(
-  'tokenStorageProvider',
-  () => new TokenStorage(platformSecureBackend()),
-);
+export const tokenStorageProvider = provider('tokenStorageProvider', platformTokenStorage);
 
 /** Build settings of the one client; tests point it at their own local server. */
 export const apiOptionsProvider = provider<ApiClientOptions>('apiOptionsProvider', () => ({

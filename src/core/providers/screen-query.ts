@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { use, useCallback, useEffect, useRef, useState } from 'react';
 
 import { isAppActive, onAppActiveChange, onAppReturn } from '../utils/app-return';
 import { useQueryProvider, type QueryProvider } from './query';
 import { queryView, type QueryView } from './query-view';
-import { useScreenFocused } from './screen-focus';
+import { ScreenFocusContext, useScreenFocusEvents } from './screen-focus';
 
 /** Follow-up of data that is still changing on the back end: first wait, longest wait, how long. */
 export const FOLLOW_UP = { firstMs: 3_000, maxMs: 15_000, forMs: 180_000 } as const;
@@ -48,7 +48,7 @@ export function useScreenQuery<Args extends readonly unknown[], T>(
   options: ScreenQueryOptions<T> = {},
 ): ScreenQuery<T> {
   const query = useQueryProvider(entry, ...args);
-  const focused = useScreenFocused();
+  const { following, followUp = FOLLOW_UP } = options;
   const [active, setActive] = useState(isAppActive);
   // Bumped by every user action; the follow-up's time limit counts from the latest.
   const [lastAction, setLastAction] = useState(() => Date.now());
@@ -57,24 +57,26 @@ export function useScreenQuery<Args extends readonly unknown[], T>(
 
   useEffect(() => onAppActiveChange(setActive), []);
 
-  const wasFocused = useRef(focused);
-  useEffect(() => {
-    const regained = focused && !wasFocused.current;
-    wasFocused.current = focused;
-    if (!regained) return;
-    setLastAction(Date.now());
-    again();
-  }, [focused, again]);
-
-  useEffect(() => {
-    if (!focused) return;
-    return onAppReturn(() => {
+  const isFocused = useScreenFocusEvents(
+    useCallback(() => {
       setLastAction(Date.now());
       again();
-    });
-  }, [focused, again]);
+    }, [again]),
+  );
+  // Only a screen that follows its data re-renders when it leaves view: the follow-up stops then.
+  // A call site passes `following` always or never.
+  const focused = following !== undefined ? (use(ScreenFocusContext) ?? true) : true;
 
-  const { following, followUp = FOLLOW_UP } = options;
+  useEffect(
+    () =>
+      onAppReturn(() => {
+        if (!isFocused()) return;
+        setLastAction(Date.now());
+        again();
+      }),
+    [isFocused, again],
+  );
+
   const changing =
     query.data !== undefined && !query.error && following !== undefined && following(query.data);
   useFollowUp(changing && focused && active, lastAction, query.dataUpdatedAt, again, followUp);

@@ -37,6 +37,58 @@ describe('TokenStorage over the web backend', () => {
   });
 });
 
+describe('TokenStorage read started early', () => {
+  /** A secure store whose reads are counted and can be made to fail. */
+  function countingBackend(value: string | null) {
+    const backend = {
+      value,
+      reads: 0,
+      failNext: false,
+      get: async () => {
+        backend.reads++;
+        if (backend.failNext) {
+          backend.failNext = false;
+          throw new Error('store locked');
+        }
+        return backend.value;
+      },
+      set: async (_key: string, next: string) => void (backend.value = next),
+      remove: async () => void (backend.value = null),
+    };
+    return backend;
+  }
+
+  it('hands its result to the next read only, later reads go to the store', async () => {
+    const backend = countingBackend('tok-1');
+    const tokens = new TokenStorage(backend);
+    tokens.readEarly();
+    expect(backend.reads).toBe(1);
+    await expect(tokens.read()).resolves.toBe('tok-1');
+    expect(backend.reads).toBe(1);
+    backend.value = 'tok-2';
+    await expect(tokens.read()).resolves.toBe('tok-2');
+  });
+
+  it.each<[string, (tokens: TokenStorage) => Promise<void>, string | undefined]>([
+    ['a write', (tokens) => tokens.write('fresh'), 'fresh'],
+    ['a delete', (tokens) => tokens.delete(), undefined],
+  ])('is dropped by %s made before the read that would take it', async (_case, change, after) => {
+    const tokens = new TokenStorage(countingBackend('old'));
+    tokens.readEarly();
+    await change(tokens);
+    await expect(tokens.read()).resolves.toBe(after);
+  });
+
+  it('passes its failure to the read that takes it; the next read tries the store again', async () => {
+    const backend = countingBackend('tok');
+    backend.failNext = true;
+    const tokens = new TokenStorage(backend);
+    tokens.readEarly();
+    await expect(tokens.read()).rejects.toThrow('store locked');
+    await expect(tokens.read()).resolves.toBe('tok');
+  });
+});
+
 describe('PreferenceStore', () => {
   it('reads what was stored, synchronously, and writes through', async () => {
     const backend = new MemoryPreferenceBackend({ onboarding_seen: 'true', theme_mode: 'dark' });
