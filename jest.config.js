@@ -7,7 +7,7 @@
 const WEB_ONLY = [
   // the browser's token store over IndexedDB
   'src/core/storage/indexed-db-store.test.ts',
-  // the web's HTTP library chunk over jsdom's XMLHttpRequest
+  // the web's XMLHttpRequest transport over jsdom's
   'src/core/network/api-client.web.test.ts',
   // the page's focus and blur
   'src/core/utils/app-return.web.test.ts',

@@ -26,6 +26,14 @@ export interface Reply {
 
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
+export interface TestServerOptions {
+  /**
+   * For a browser's XMLHttpRequest from another origin: preflights are answered (and not
+   * recorded), and every reply allows any origin.
+   */
+  cors?: boolean;
+}
+
 export interface TestServer {
   /** The API base, ending in /api/v1. */
   readonly baseURL: string;
@@ -37,11 +45,25 @@ export interface TestServer {
 
 const PREFIX = '/api/v1';
 
+const CORS_HEADERS: Readonly<Record<string, string>> = { 'access-control-allow-origin': '*' };
+
 /** A real HTTP server on 127.0.0.1, so repositories and the client are tested over the wire. */
-export async function startTestServer(handler: Handler): Promise<TestServer> {
+export async function startTestServer(
+  handler: Handler,
+  { cors = false }: TestServerOptions = {},
+): Promise<TestServer> {
   let current = handler;
   const requests: RecordedRequest[] = [];
   const server: Server = createServer((req, res) => {
+    if (cors && req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      res.writeHead(204, {
+        ...CORS_HEADERS,
+        'access-control-allow-methods': req.headers['access-control-request-method'],
+        'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '',
+      });
+      res.end();
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -72,7 +94,7 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
           req.socket.destroy();
           return;
         }
-        const headers: Record<string, string> = { ...reply.headers };
+        const headers: Record<string, string> = { ...(cors ? CORS_HEADERS : {}), ...reply.headers };
         let payload = reply.body ?? '';
         if (reply.json !== undefined) {
           headers['content-type'] ??= 'application/json';

@@ -1,12 +1,16 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, CreateAxiosDefaults } from 'axios';
-
 import type { TokenStorage } from '../storage/token-storage';
-import { loadHttpLibrary } from './http-library';
 import { ApiException, GENERIC_ERROR_MESSAGE, UnreachableException } from './api-exception';
+import { createHttpTransport } from './http-transport';
+import {
+  TransportError,
+  type Transport,
+  type TransportRequest,
+  type TransportResponse,
+} from './transport';
 
 export interface ApiClientOptions {
   baseURL: string;
-  /** axios has no separate connect time-out: this bounds the wait for the whole answer. */
+  /** There is no separate connect time-out: this bounds the wait for the whole answer. */
   timeoutMs: number;
 }
 
@@ -30,8 +34,8 @@ const UNREACHABLE_MESSAGE = 'Could not reach the server. Check your internet con
 // the user out of the one way to replace what it holds.
 const TOKENLESS_PATHS = new Set(['/auth/login', '/auth/register', '/auth/forgot-password']);
 
-// Time-outs are told apart (clarifyTimeoutError): ECONNABORTED is then a request the platform
-// aborted (the browser leaving the page, say), a failure but not a slow server.
+// Time-outs have a code of their own: ECONNABORTED is a request the platform aborted (the
+// browser leaving the page, say), a failure but not a slow server.
 const TIMEOUT_CODES = new Set(['ETIMEDOUT']);
 const UNREACHABLE_CODES = new Set([
   'ERR_NETWORK',
@@ -43,99 +47,65 @@ const UNREACHABLE_CODES = new Set([
   'EAI_AGAIN',
 ]);
 
-interface Http {
-  readonly instance: AxiosInstance;
-  readonly isAxiosError: (error: unknown) => error is AxiosError;
-}
-
 /**
- * The only way the app talks to the store: bearer header, JSON, one error type. The HTTP library
- * is loaded with the first request: a start that shows no data needs none of it.
+ * The only way the app talks to the store: bearer header, JSON, one error type. Only the transport
+ * under it differs by platform.
  */
 export class ApiClient {
   onUnauthorized: (() => void) | undefined;
 
-  private http: Promise<Http> | undefined;
+  private readonly transport: Transport;
 
   constructor(
     private readonly tokenStorage: TokenStorage,
-    private readonly options: ApiClientOptions,
-  ) {}
+    options: ApiClientOptions,
+  ) {
+    this.transport = createHttpTransport(options);
+  }
 
   get(path: string, query?: QueryParams): Promise<unknown> {
-    return this._request((http) => http.get(path, { params: query }));
+    return this._request({ method: 'GET', path, query });
   }
 
   post(path: string, data?: RequestBody): Promise<unknown> {
-    return this._request((http) => http.post(path, data));
+    return this._request({ method: 'POST', path, body: data });
   }
 
   put(path: string, body: RequestBody): Promise<unknown> {
-    return this._request((http) => http.put(path, body));
+    return this._request({ method: 'PUT', path, body });
   }
 
   delete(path: string, body?: RequestBody): Promise<unknown> {
-    return this._request((http) => http.delete(path, { data: body }));
+    return this._request({ method: 'DELETE', path, body });
   }
 
-  private loadedHttp(): Promise<Http> {
-    this.http ??= loadHttpLibrary().then(
-      ({ create, isAxiosError }) => ({ instance: this.create(create), isAxiosError }),
-      () => {
-        // The web build fetches the library as a chunk of its own: without it nothing was sent.
-        this.http = undefined;
-        throw new UnreachableException(UNREACHABLE_MESSAGE);
-      },
-    );
-    return this.http;
-  }
-
-  private create(create: (config: CreateAxiosDefaults) => AxiosInstance): AxiosInstance {
-    const http = create({
-      baseURL: this.options.baseURL,
-      timeout: this.options.timeoutMs,
-      transitional: { clarifyTimeoutError: true },
-      headers: { Accept: 'application/json' },
-      // Statuses of 500 and more become transport failures that still carry the answer.
-      validateStatus: (status) => status < 500,
-      // A redirect is an answer of its own, never followed (where the platform lets us choose).
-      maxRedirects: 0,
-      responseType: 'text',
-      transformResponse: [decodeBody],
+  private async authorization(path: string): Promise<Record<string, string>> {
+    // Read afresh each time: a sign-in or sign-out takes effect on the very next request.
+    const token = await this.tokenStorage.read().catch(() => {
+      if (TOKENLESS_PATHS.has(path)) return undefined;
+      throw new ApiException(GENERIC_ERROR_MESSAGE);
     });
-    http.interceptors.request.use(async (request) => {
-      // Read afresh each time: a sign-in or sign-out takes effect on the very next request.
-      const token = await this.tokenStorage.read().catch(() => {
-        if (TOKENLESS_PATHS.has(request.url ?? '')) return undefined;
-        throw new ApiException(GENERIC_ERROR_MESSAGE);
-      });
-      if (token) request.headers.set('Authorization', `Bearer ${token}`);
-      return request;
-    });
-    return http;
+    return token ? { Authorization: `Bearer ${token}` } : {};
   }
 
-  private async _request(
-    send: (http: AxiosInstance) => Promise<AxiosResponse<unknown>>,
-  ): Promise<unknown> {
-    const { instance, isAxiosError } = await this.loadedHttp();
-    let response: AxiosResponse<unknown>;
+  private async _request(request: Omit<TransportRequest, 'headers'>): Promise<unknown> {
+    const headers = await this.authorization(request.path);
+    let response: TransportResponse;
     try {
-      response = await send(instance);
+      response = await this.transport.send({ ...request, headers });
     } catch (error) {
-      if (isAxiosError(error)) throw this._fromTransportError(error);
+      if (error instanceof TransportError) throw this._fromTransportError(error);
       throw error;
     }
     // Browsers and React Native follow redirects themselves: an answer from another address is
     // a redirect that was followed, reported like one that was not.
-    const answeredFrom = responseAddress(response);
     if (
-      answeredFrom !== undefined &&
-      !sameAddress(answeredFrom, instance.getUri(response.config))
+      response.answeredFrom !== undefined &&
+      !sameAddress(response.answeredFrom, response.askedFor)
     ) {
       throw new ApiException(GENERIC_ERROR_MESSAGE);
     }
-    const status = response.status ?? 0;
+    const { status } = response;
     if (status >= 200 && status <= 299) return response.data;
     if (status === 401) this.onUnauthorized?.();
     throw this._fromResponse(status, response.data);
@@ -150,23 +120,13 @@ export class ApiClient {
     return new ApiException(message);
   }
 
-  private _fromTransportError(error: AxiosError): ApiException {
-    if (error.response) return this._fromResponse(error.response.status ?? 0, error.response.data);
-    const code = error.code ?? '';
+  private _fromTransportError(error: TransportError): ApiException {
+    if (error.response) return this._fromResponse(error.response.status, error.response.data);
+    const { code } = error;
     if (TIMEOUT_CODES.has(code)) return new UnreachableException(TIMEOUT_MESSAGE);
     if (UNREACHABLE_CODES.has(code)) return new UnreachableException(UNREACHABLE_MESSAGE);
     return new ApiException(GENERIC_ERROR_MESSAGE);
   }
-}
-
-/** The address the answer came from, where the platform tells it (XMLHttpRequest's responseURL). */
-function responseAddress(response: AxiosResponse<unknown>): string | undefined {
-  const request: unknown = response.request;
-  if (typeof request !== 'object' || request === null || !('responseURL' in request)) {
-    return undefined;
-  }
-  const url = request.responseURL;
-  return typeof url === 'string' && url.length > 0 ? url : undefined;
 }
 
 /** Same scheme, host, port and path; letter case of the host, default ports and escapes aside. */
@@ -193,26 +153,4 @@ function addressKey(url: string): string {
     // A malformed escape compares as written.
   }
   return `${scheme}://${host}${path}`;
-}
-
-/** JSON answers arrive decoded; any other answer as its text. */
-function decodeBody(this: { headers?: unknown }, data: unknown, headers?: unknown): unknown {
-  if (typeof data !== 'string' || data.length === 0) return data === '' ? undefined : data;
-  const contentType = headerValue(headers, 'content-type');
-  if (!/\bjson\b/i.test(contentType)) return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return data;
-  }
-}
-
-function headerValue(headers: unknown, name: string): string {
-  if (!headers || typeof headers !== 'object') return '';
-  const getter = (headers as { get?: (n: string) => unknown }).get;
-  const value =
-    typeof getter === 'function'
-      ? getter.call(headers, name)
-      : (headers as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
 }
