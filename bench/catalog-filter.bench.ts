@@ -7,7 +7,7 @@
  *
  *   TZ=UTC node --expose-gc node_modules/jest/bin/jest.js -c bench/jest.config.js bench/catalog-filter.bench.ts
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createElement } from 'react';
@@ -138,7 +138,7 @@ async function measureScreen(size: number) {
   try {
     const { registry } = await createTestRegistry({ baseURL });
     const started = performance.now();
-    renderWithRegistry(createElement(DestinationsScreen), registry);
+    await renderWithRegistry(createElement(DestinationsScreen), registry);
     await screen.findByText(/ Land 1$/);
     const firstRowsMs = performance.now() - started;
     const mountedRows = rows().length;
@@ -146,15 +146,15 @@ async function measureScreen(size: number) {
     // Keystrokes that keep every row: the rows on screen must not render again.
     flagRenders.mockClear();
     for (const text of ['l', 'la', 'lan', 'land', ' land ']) {
-      await act(async () => search(text));
+      await search(text);
     }
     const rowRendersOnUnchangedKeystrokes = flagRenders.mock.calls.length;
 
     // A keystroke that narrows the list: time until its result is on screen.
-    await act(async () => search(''));
+    await search('');
     flagRenders.mockClear();
     const keystrokeStart = performance.now();
-    search('santa');
+    await search('santa');
     await waitFor(() =>
       expect(rows().every((row) => /^Santa/.test(String(row.props.accessibilityLabel)))).toBe(true),
     );
@@ -171,7 +171,7 @@ async function measureScreen(size: number) {
     };
   } finally {
     flagRenders.mockRestore();
-    screen.unmount();
+    await screen.unmount();
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }

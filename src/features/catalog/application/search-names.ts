@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { whenIdle } from '@/core/utils/when-idle';
+
 import { SearchNames } from '../domain/destination-search';
 import { bundledCountryNames, loadCountryNames } from './search-names-chunk';
 
@@ -22,7 +24,7 @@ export function searchNamesIfReady(): SearchNames | undefined {
  */
 export function loadSearchNames(): Promise<SearchNames> {
   loading ??= loadCountryNames().then(
-    (rows) => (ready ??= SearchNames.fromRows(rows)),
+    async (rows) => (ready ??= await SearchNames.fromRowsInSlices(rows, idle)),
     (error: unknown) => {
       loading = undefined;
       throw error;
@@ -30,6 +32,8 @@ export function loadSearchNames(): Promise<SearchNames> {
   );
   return loading;
 }
+
+const idle = () => new Promise<void>((resolve) => void whenIdle(resolve));
 
 /** The index once `wanted` has been true and it is there; undefined until then. */
 export function useSearchNames(wanted: boolean): SearchNames | undefined {

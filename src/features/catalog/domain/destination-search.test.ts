@@ -135,3 +135,26 @@ describe('DestinationSearch ranking and mapping', () => {
     expect(foldForSearch(text)).toBe(folded);
   });
 });
+
+describe('DestinationSearch prepared ahead of typing', () => {
+  const queries = ['USA', 'Tokyo', 'korea', 'reunion', 'u', 'zzz'];
+
+  it('builds in slices the index it builds at once, waiting for idle time between slices', async () => {
+    let waits = 0;
+    const sliced = await SearchNames.fromRowsInSlices(COUNTRY_NAMES, async () => void waits++, 0);
+    expect(waits).toBeGreaterThan(0);
+    for (const query of queries) {
+      expect(shown(storeCatalog, query, sliced)).toEqual(shown(storeCatalog, query));
+    }
+  });
+
+  it('stops when told, resumes where it stopped, and finds what an unprepared search finds', () => {
+    const search = new DestinationSearch(names);
+    let budget = 5;
+    expect(search.prepare(storeCatalog, () => budget-- > 0)).toBe(false);
+    expect(search.prepare(storeCatalog, () => true)).toBe(true);
+    for (const query of queries) {
+      expect(search.search(storeCatalog, query)).toEqual(rowsOf(storeCatalog, query));
+    }
+  });
+});

@@ -70,6 +70,13 @@ export interface CountryNames {
   readonly places: readonly FoldedName[];
 }
 
+/** One country in the names data: codes, then names and places, each list joined by "|". */
+export type CountryNameRow = readonly [string, string, string, string];
+
+function countryFromRow([alpha2, alpha3, names, places]: CountryNameRow): CountryNames {
+  return { alpha2, alpha3, names: foldAll(names), places: foldAll(places) };
+}
+
 /** The other names of every country, folded once when the index is built. */
 export class SearchNames {
   private readonly byCode = new Map<string, CountryNames>();
@@ -86,15 +93,29 @@ export class SearchNames {
     }
   }
 
-  static fromRows(rows: readonly (readonly [string, string, string, string])[]): SearchNames {
-    return new SearchNames(
-      rows.map(([alpha2, alpha3, names, places]) => ({
-        alpha2,
-        alpha3,
-        names: foldAll(names),
-        places: foldAll(places),
-      })),
-    );
+  static fromRows(rows: readonly CountryNameRow[]): SearchNames {
+    return new SearchNames(rows.map(countryFromRow));
+  }
+
+  /**
+   * The same index, built a slice at a time: after each `sliceMs` of folding it waits for
+   * `idle()`, so that typing goes on while it is built.
+   */
+  static async fromRowsInSlices(
+    rows: readonly CountryNameRow[],
+    idle: () => Promise<void>,
+    sliceMs = 4,
+  ): Promise<SearchNames> {
+    const countries: CountryNames[] = [];
+    let until = Date.now() + sliceMs;
+    for (const row of rows) {
+      if (Date.now() >= until) {
+        await idle();
+        until = Date.now() + sliceMs;
+      }
+      countries.push(countryFromRow(row));
+    }
+    return new SearchNames(countries);
   }
 
   /** The country a destination sells: by the code in its flag's file name, else by its name. */
@@ -209,11 +230,25 @@ export class DestinationSearch {
   // Keyed by record: a new answer brings new records, and the old facts go with the old list.
   private readonly facts = new WeakMap<Destination, Facts>();
 
-  constructor(private readonly names: SearchNames | undefined) {}
+  constructor(readonly names: SearchNames | undefined) {}
 
   /** False until the other names have loaded: what finds nothing now may find something then. */
   get complete(): boolean {
     return this.names !== undefined;
+  }
+
+  /**
+   * Works out what the search needs to know of each destination ahead of the keystroke that
+   * would otherwise do it for the whole list at once; stops when `more()` says so. True once
+   * every destination is known.
+   */
+  prepare(destinations: readonly Destination[], more: () => boolean): boolean {
+    for (const destination of destinations) {
+      if (this.facts.has(destination)) continue;
+      if (!more()) return false;
+      this.factsOf(destination);
+    }
+    return true;
   }
 
   private factsOf(destination: Destination): Facts {

@@ -14,6 +14,7 @@ import { invalidate, useQueryProvider } from '@/core/providers/query';
 import { useRegistry } from '@/core/providers/react';
 import { useScreenQuery } from '@/core/providers/screen-query';
 import { uniqueKeys } from '@/core/utils/unique-keys';
+import { whenIdle } from '@/core/utils/when-idle';
 import { AppChip } from '@/core/widgets/chips';
 import { SearchField } from '@/core/widgets/search-field';
 import { RefreshAction, RefreshableView, useRefresh } from '@/core/widgets/refresh';
@@ -24,7 +25,12 @@ import { ListGap } from '@/core/widgets/list-gap';
 
 import { destinationsProvider } from '../../application/catalog-providers';
 import { useSearchNames } from '../../application/search-names';
-import { DestinationSearch, type SearchRow } from '../../domain/destination-search';
+import type { Destination } from '../../domain/catalog-models';
+import {
+  DestinationSearch,
+  type SearchNames,
+  type SearchRow,
+} from '../../domain/destination-search';
 import { DestinationTile } from '../destination-tile';
 
 const TABS = [
@@ -48,8 +54,8 @@ export function DestinationsScreen({ focusSearch = false }: { focusSearch?: bool
   const deferredQuery = useDeferredValue(_query);
   // The other names load with the first keystroke; until then the search goes by own names.
   const names = useSearchNames(_query.trim() !== '');
-  const search = useMemo(() => new DestinationSearch(names), [names]);
   const loaded = view.kind === 'data' ? view.data : undefined;
+  const search = usePreparedSearch(names, loaded);
   const visible = useMemo(
     () => (loaded ? search.search(loaded, deferredQuery).rows : undefined),
     [loaded, search, deferredQuery],
@@ -170,6 +176,35 @@ const Results = memo(function DestinationResults({
     </>
   );
 });
+
+/** How long one idle slice of the search's preparation may run. */
+const PREPARE_SLICE_MS = 4;
+
+/**
+ * The list's search, prepared while the screen is idle, in short slices: it looks at every
+ * destination once the list has loaded, and again with the other names once they arrive, which
+ * it starts using only then. No keystroke waits for the whole list to be looked at.
+ */
+function usePreparedSearch(
+  names: SearchNames | undefined,
+  destinations: readonly Destination[] | undefined,
+): DestinationSearch {
+  const [shown, setShown] = useState(() => new DestinationSearch(names));
+  useEffect(() => {
+    // Without a list there is nothing to search: the names wait for it.
+    if (!destinations) return;
+    const next = shown.names === names ? shown : new DestinationSearch(names);
+    let cancel = () => {};
+    const slice = () => {
+      const until = Date.now() + PREPARE_SLICE_MS;
+      if (!next.prepare(destinations, () => Date.now() < until)) cancel = whenIdle(slice);
+      else if (next !== shown) setShown(next);
+    };
+    cancel = whenIdle(slice);
+    return () => cancel();
+  }, [names, destinations, shown]);
+  return shown;
+}
 
 // Module-level, so the list hands every row the same callbacks and memoised rows stay put.
 const renderTile: ListRenderItem<SearchRow> = ({ item }) => (
