@@ -7,10 +7,11 @@
  *
  *   TZ=UTC node --expose-gc node_modules/jest/bin/jest.js -c bench/jest.config.js bench/catalog-filter.bench.ts
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createElement } from 'react';
+// The test set-up replaces the global clock and performance object: time with the real ones.
+import { performance } from 'node:perf_hooks';
 
 import * as flagImage from '@/core/widgets/flag-image';
 import { Destination } from '@/features/catalog/domain/catalog-models';
@@ -19,7 +20,7 @@ import { DestinationSearch, SearchNames } from '@/features/catalog/domain/destin
 import { COUNTRY_NAMES } from '@/features/catalog/domain/search-names-data';
 import { DestinationsScreen } from '@/features/catalog/presentation/destinations/destinations-screen';
 import { createTestRegistry } from '@/test/registry';
-import { renderWithRegistry } from '@/test/render';
+import { appWrapper } from '@/test/render';
 
 const SIZES = [250, 2_500] as const;
 /** What a user types, one keystroke after another. */
@@ -65,9 +66,9 @@ function flaggedCatalogJson(size: number) {
 function timeKeystrokes(keystrokes: readonly string[], run: (query: string) => unknown) {
   const perRound: number[] = [];
   for (let round = 0; round < FILTER_ROUNDS; round += 1) {
-    const start = process.hrtime.bigint();
+    const start = performance.now();
     for (const query of keystrokes) run(query);
-    perRound.push(Number(process.hrtime.bigint() - start) / 1000 / keystrokes.length);
+    perRound.push(((performance.now() - start) * 1000) / keystrokes.length);
   }
   return {
     median: Number(median(perRound).toFixed(1)),
@@ -78,13 +79,13 @@ function timeKeystrokes(keystrokes: readonly string[], run: (query: string) => u
 /** The plain filter beside the search with and without the other names, on the same list. */
 function measureSearch(size: number) {
   const list = flaggedCatalogJson(size).map((json) => Destination.fromJson(json));
-  const buildStart = process.hrtime.bigint();
+  const buildStart = performance.now();
   const names = SearchNames.fromRows(COUNTRY_NAMES);
-  const indexBuildMs = Number(process.hrtime.bigint() - buildStart) / 1e6;
+  const indexBuildMs = performance.now() - buildStart;
   const withNames = new DestinationSearch(names);
-  const firstStart = process.hrtime.bigint();
+  const firstStart = performance.now();
   withNames.search(list, 'j');
-  const firstKeystrokeMs = Number(process.hrtime.bigint() - firstStart) / 1e6;
+  const firstKeystrokeMs = performance.now() - firstStart;
   const withoutNames = new DestinationSearch(undefined);
   const keystrokes = [...KEYSTROKES, ...OTHER_NAME_KEYSTROKES];
   return {
@@ -103,12 +104,11 @@ function median(values: number[]): number {
 
 function measureFilter(size: number) {
   const list = catalogJson(size).map((json) => Destination.fromJson(json));
-  // jest's performance.now() ticks in whole milliseconds here: time the rounds with hrtime.
   const perRound: number[] = [];
   for (let round = 0; round < FILTER_ROUNDS; round += 1) {
-    const start = process.hrtime.bigint();
+    const start = performance.now();
     for (const query of KEYSTROKES) filterDestinations(list, query);
-    perRound.push(Number(process.hrtime.bigint() - start) / 1000 / KEYSTROKES.length);
+    perRound.push(((performance.now() - start) * 1000) / KEYSTROKES.length);
   }
   return {
     medianMicrosecondsPerKeystroke: Number(median(perRound).toFixed(1)),
@@ -135,10 +135,16 @@ async function measureScreen(size: number) {
   const { server, baseURL } = await startFixture(size);
   // Every rendered row draws one flag: counting flag renders counts row renders.
   const flagRenders = jest.spyOn(flagImage, 'FlagImage');
+  let rendered = false;
   try {
     const { registry } = await createTestRegistry({ baseURL });
     const started = performance.now();
-    await renderWithRegistry(createElement(DestinationsScreen), registry);
+    // The screen sets its header through the route tree: it is rendered as a route.
+    await renderRouter(
+      { index: DestinationsScreen },
+      { wrapper: appWrapper(registry), initialUrl: '/' },
+    );
+    rendered = true;
     await screen.findByText(/ Land 1$/);
     const firstRowsMs = performance.now() - started;
     const mountedRows = rows().length;
@@ -171,7 +177,7 @@ async function measureScreen(size: number) {
     };
   } finally {
     flagRenders.mockRestore();
-    await screen.unmount();
+    if (rendered) await screen.unmount();
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }

@@ -4,12 +4,16 @@
  *
  *   TZ=UTC node --expose-gc node_modules/jest/bin/jest.js -c bench/jest.config.js
  */
-const base = require('../jest.config.js');
+const { projects } = require('../jest.config.js');
+
+// As the unit suite runs: the Android project, with its set-up.
+const android = projects.find((project) => project.displayName === 'android');
 
 /** @type {import('jest').Config} */
 module.exports = {
-  ...base,
+  ...android,
   rootDir: '..',
+  testPathIgnorePatterns: ['/node_modules/'],
   testMatch: ['<rootDir>/bench/**/*.bench.ts', '<rootDir>/bench/**/*.bench.tsx'],
   testTimeout: 600000,
 };

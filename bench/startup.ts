@@ -273,6 +273,9 @@ async function main(): Promise<number> {
       signIn: [] as number[],
       home: [] as number[],
       floorHome: [] as number[],
+      // When a signed-in start's first request (GET /me) leaves: what comes before it and after.
+      homeFirstRequest: [] as number[],
+      floorFirstRequest: [] as number[],
     };
     const scripts = {
       bare: [] as string[],
@@ -317,12 +320,14 @@ async function main(): Promise<number> {
           async () => {
             const load = await coldLoad(home, `${webUrl}/`, USABLE.home, apiBaseUrl);
             times.home.push(load.ms);
+            times.homeFirstRequest.push(load.firstRequestMs ?? Number.NaN);
             scripts.home = load.scripts;
             requestRuns.push(load.api);
           },
           async () => {
             const load = await coldLoad(floorHome, `${sameWorkWebUrl}/`, USABLE.home);
             times.floorHome.push(load.ms);
+            times.floorFirstRequest.push(load.firstRequestMs ?? Number.NaN);
           },
         );
       }
@@ -478,6 +483,15 @@ async function main(): Promise<number> {
         1.2,
         ms,
         { app: times.home, floor: times.floorHome },
+      ),
+      ratioRow(
+        'Signed-in start to home: GET /me leaves (from navigation start), median',
+        'same-work',
+        median(times.homeFirstRequest),
+        median(times.floorFirstRequest),
+        Number.POSITIVE_INFINITY,
+        ms,
+        { app: times.homeFirstRequest, floor: times.floorFirstRequest },
       ),
       ratioRow(
         `Opening a destination from home, the first of a freshly loaded page, median of ${firstOpenings.app.length}`,

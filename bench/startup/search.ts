@@ -142,7 +142,10 @@ export async function measureSearch(
   await page.waitForTimeout(1000);
   if (!namesFetched) throw new Error('The search never asked for the names chunk: is it named so?');
   const measured = await page.evaluate(() => [...(window.__interactions?.values() ?? [])]);
-  if (process.env.BENCH_SEARCH_DEBUG) console.log(names ? "names" : "plain", measured.map(Math.round).join(" "));
+  // BENCH_SEARCH_KEYS=1: each run's keystrokes as measured, in order (those of 16 ms or more).
+  if (process.env.BENCH_SEARCH_KEYS === '1') {
+    console.log(`${names ? 'with names' : 'without names'}: ${measured.map(Math.round).join(' ')}`);
+  }
   // Interactions under the 16 ms threshold are not reported: count them as 16 ms.
   const durations = [
     ...measured,
