@@ -57,24 +57,12 @@ async function main(): Promise<void> {
     await registerInApp(setup, newAccount('Bench'));
     await setup.close();
 
-    const times: Record<Build, Record<Figure, number[]>> = {
-      A: {
-        firstStart: [],
-        signIn: [],
-        home: [],
-        homeFirstRequest: [],
-        firstOpening: [],
-        laterOpenings: [],
-      },
-      B: {
-        firstStart: [],
-        signIn: [],
-        home: [],
-        homeFirstRequest: [],
-        firstOpening: [],
-        laterOpenings: [],
-      },
-    };
+    const noTimes = () =>
+      Object.fromEntries(FIGURES.map((figure) => [figure, []])) as unknown as Record<
+        Figure,
+        number[]
+      >;
+    const times: Record<Build, Record<Figure, number[]>> = { A: noTimes(), B: noTimes() };
     for (let run = 0; run < RUNS; run++) {
       const order: Build[] = run % 2 === 0 ? ['A', 'B'] : ['B', 'A'];
       for (const build of order) {
