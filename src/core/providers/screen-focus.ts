@@ -4,15 +4,10 @@ import { NavigationContext } from 'expo-router/build/react-navigation/core/Navig
 import { use, useCallback, useEffect, useRef } from 'react';
 
 /**
- * Whether the calling screen is the one in view (its tab and stack on top). Outside a navigator
- * (a component shown on its own) it counts as always focused. The caller re-renders when it
- * changes.
+ * Whether the calling screen is the one in view (its tab and stack on top), for `use()`; undefined
+ * outside a navigator (a component shown on its own), which counts as always in view. A reader
+ * re-renders when it changes.
  */
-export function useScreenFocused(): boolean {
-  return use(ScreenFocusContext) ?? true;
-}
-
-/** What `useScreenFocused` reads, for a hook that reads it only in some of its calls. */
 export const ScreenFocusContext = IsFocusedContext;
 
 /**

@@ -57,12 +57,10 @@ export function useScreenQuery<Args extends readonly unknown[], T>(
 
   useEffect(() => onAppActiveChange(setActive), []);
 
-  const isFocused = useScreenFocusEvents(
-    useCallback(() => {
-      setLastAction(Date.now());
-      again();
-    }, [again]),
-  );
+  const isFocused = useScreenFocusEvents(() => {
+    setLastAction(Date.now());
+    again();
+  });
   // Only a screen that follows its data re-renders when it leaves view: the follow-up stops then.
   // A call site passes `following` always or never.
   const focused = following !== undefined ? (use(ScreenFocusContext) ?? true) : true;
