@@ -26,6 +26,8 @@ export class Walk {
   private readonly findings: Finding[] = [];
   private readonly pageErrors: string[] = [];
   private readonly notes: string[] = [];
+  /** The page's requests that failed or were answered with an error, for a failure's report. */
+  private readonly failedRequests: string[] = [];
   private shot = 0;
   private scheme: Scheme = 'light';
 
@@ -34,6 +36,18 @@ export class Walk {
     readonly page: Page,
   ) {
     page.on('pageerror', (error) => this.pageErrors.push(`${error.name}: ${error.message}`));
+    page.on('requestfailed', (request) =>
+      this.failedRequests.push(
+        `${request.method()} ${request.url()}: ${request.failure()?.errorText ?? 'failed'}`,
+      ),
+    );
+    page.on('response', (response) => {
+      if (response.status() >= 400) {
+        this.failedRequests.push(
+          `${response.request().method()} ${response.url()}: ${response.status()}`,
+        );
+      }
+    });
   }
 
   /**
@@ -144,6 +158,15 @@ export class Walk {
       await body();
     } catch (error) {
       await this.capture('failure', 'as-shown').catch(() => undefined);
+      // What the screen no longer shows (a message bar that has gone) may be in the requests.
+      if (this.failedRequests.length > 0) {
+        console.error(
+          `Failed requests of "${this.name}" before it stopped:\n${this.failedRequests
+            .slice(-10)
+            .map((r) => `  - ${r}`)
+            .join('\n')}`,
+        );
+      }
       throw error;
     }
   }
