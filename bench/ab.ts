@@ -2,7 +2,8 @@
  * Two web exports of the app against each other, on one origin (the server swaps the folder it
  * serves between loads, so both builds share the phone's storage): paired cold loads of a first
  * start, the sign-in screen and a signed-in home, and destination openings from home, the builds
- * taking turns to go first. For trying a cut before keeping it; prints, writes nothing.
+ * taking turns to go first, and the gzipped JavaScript each load fetched before it was usable.
+ * For trying a cut before keeping it; prints, writes nothing.
  *
  *   AB_A=dist/web-a AB_B=dist/web-b npx tsx bench/ab.ts
  *   AB_RUNS (8), AB_PARTS=loads,opening (both)
@@ -16,6 +17,7 @@ import { Store } from '../e2e/harness/store';
 import { coldLoad, median, USABLE } from './startup/cold-load';
 import { startGzipServer, type GzipServer } from './startup/gzip-server';
 import { measureOpenings } from './startup/opening';
+import { scriptSizes } from './startup/script-sizes';
 
 const RUNS = Number(process.env.AB_RUNS ?? 8);
 const PARTS = new Set((process.env.AB_PARTS ?? 'loads,opening').split(','));
@@ -63,6 +65,10 @@ async function main(): Promise<void> {
         number[]
       >;
     const times: Record<Build, Record<Figure, number[]>> = { A: noTimes(), B: noTimes() };
+    const sizes = { A: scriptSizes(builds.A), B: scriptSizes(builds.B) };
+    const scriptKb: Record<Build, Partial<Record<Figure, string>>> = { A: {}, B: {} };
+    const kbOf = (build: Build, scripts: string[]) =>
+      (scripts.reduce((sum, s) => sum + (sizes[build].get(s) ?? 0), 0) / 1024).toFixed(1);
     for (let run = 0; run < RUNS; run++) {
       const order: Build[] = run % 2 === 0 ? ['A', 'B'] : ['B', 'A'];
       for (const build of order) {
@@ -70,11 +76,18 @@ async function main(): Promise<void> {
         const t = times[build];
         if (PARTS.has('loads')) {
           const fresh = await newPhone(browser);
-          t.firstStart.push((await coldLoad(fresh, `${webUrl}/`, USABLE.onboarding)).ms);
+          const firstStart = await coldLoad(fresh, `${webUrl}/`, USABLE.onboarding);
           await fresh.close();
-          t.signIn.push((await coldLoad(signIn, `${webUrl}/`, USABLE.signIn)).ms);
+          t.firstStart.push(firstStart.ms);
+          const signInLoad = await coldLoad(signIn, `${webUrl}/`, USABLE.signIn);
+          t.signIn.push(signInLoad.ms);
           const load = await coldLoad(home, `${webUrl}/`, USABLE.home, apiBaseUrl);
           t.home.push(load.ms);
+          scriptKb[build] = {
+            firstStart: kbOf(build, firstStart.scripts),
+            signIn: kbOf(build, signInLoad.scripts),
+            home: kbOf(build, load.scripts),
+          };
           t.homeFirstRequest.push(load.firstRequestMs ?? Number.NaN);
         }
         if (PARTS.has('opening')) {
@@ -97,6 +110,9 @@ async function main(): Promise<void> {
           `${Math.max(...ratios).toFixed(2)}), B faster in ${faster} of ${ratios.length}`,
       );
       console.log(`  A: ${a.map(Math.round).join(', ')}\n  B: ${b.map(Math.round).join(', ')}`);
+      if (scriptKb.A[figure]) {
+        console.log(`  JavaScript (gzip): A ${scriptKb.A[figure]} KB, B ${scriptKb.B[figure]} KB`);
+      }
     }
   } finally {
     await browser.close();

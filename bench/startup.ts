@@ -16,10 +16,9 @@
  *                                for trying a change: prints its figures, leaves bench/README.md
  *                                as it is)
  */
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { format, resolveConfig } from 'prettier';
 
@@ -31,6 +30,7 @@ import { buildWeb } from '../e2e/harness/web-build';
 import { appExportEnv, exportApp, prepareFloor } from './startup/bare-app';
 import { coldLoad, CPU_SLOWDOWN, median, percentile, USABLE } from './startup/cold-load';
 import { startGzipServer } from './startup/gzip-server';
+import { files, scriptSizes } from './startup/script-sizes';
 import { lighthouse, type LighthouseRun } from './startup/lighthouse';
 import { measureOpenings, OPENS_PER_PAGE, type Openings } from './startup/opening';
 import { signInFloor } from './startup/same-work-floor';
@@ -73,31 +73,6 @@ interface Row {
   spread: string;
   target: string;
   met: boolean;
-}
-
-function files(dir: string, test: (name: string) => boolean): string[] {
-  const found: string[] = [];
-  const walk = (folder: string) => {
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      const full = path.join(folder, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (test(entry.name)) found.push(full);
-    }
-  };
-  if (existsSync(dir)) walk(dir);
-  return found;
-}
-
-/** Gzipped size (level 9) of every script of a web export, by its URL path. */
-function scriptSizes(exportDir: string): Map<string, number> {
-  const sizes = new Map<string, number>();
-  for (const file of files(path.join(exportDir, '_expo'), (name) => name.endsWith('.js'))) {
-    sizes.set(
-      `/${path.relative(exportDir, file)}`,
-      gzipSync(readFileSync(file), { level: 9 }).length,
-    );
-  }
-  return sizes;
 }
 
 const sum = (values: Iterable<number>) => [...values].reduce((a, b) => a + b, 0);
