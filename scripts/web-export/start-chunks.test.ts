@@ -24,6 +24,13 @@ describe('the start chunks of a web export', () => {
       bundle(`{"0":5,"1":3,"2":6,"paths":{"5":"${JS}/_layout-5.js","6":"${JS}/splash-6.js"}}`),
       [`${JS}/_layout-5.js`, `${JS}/splash-6.js`],
     ],
+    [
+      'the main module, each import with its list of chunks',
+      bundle(
+        `{"0":5,"1":3,"2":6,"paths":{"5":["${JS}/_layout-5.js","${JS}/__shared-a.js"],"6":["${JS}/splash-6.js","${JS}/__shared-a.js"]}}`,
+      ),
+      [`${JS}/_layout-5.js`, `${JS}/__shared-a.js`, `${JS}/splash-6.js`],
+    ],
     ['a main module without async imports', bundle('{"0":1,"1":3}'), []],
     ['no module run at the end', '__d(function(){},0,{"0":1});', []],
     ['a main module that is not in the bundle', '__d(function(){},4,{"0":1});\n__r(0);', []],

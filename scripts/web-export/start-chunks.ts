@@ -1,7 +1,7 @@
 /**
  * After `expo export -p web`: the chunks the app's entry module imports before its first render
- * (root layout, bare root, splash) become script tags of index.html, fetched beside the entry
- * instead of after it has run. A chunk only defines its modules: they run when the app imports
+ * (root layout, bare root, splash, and the shared chunks each of them needs) become script tags of
+ * index.html, fetched beside the entry instead of after it has run. A chunk only defines its modules: they run when the app imports
  * them. Metro's web runtime finds a chunk that a script tag has already defined and does not fetch
  * it again. The onboarding's and the sign-in screen's chunks are not among them: every start would
  * fetch both, and the app loads the one it is about to show while the sign-in check runs.
@@ -26,7 +26,9 @@ export function mainModuleChunks(bundle: string): string[] {
     if (close === -1) break;
     try {
       const map = JSON.parse(bundle.slice(open, close + 1)) as { paths?: Record<string, unknown> };
-      return Object.values(map.paths ?? {}).filter((p): p is string => typeof p === 'string');
+      // One chunk per import, or with granular chunking the import's chunk list.
+      const chunks = Object.values(map.paths ?? {}).flatMap((p) => (Array.isArray(p) ? p : [p]));
+      return [...new Set(chunks.filter((p): p is string => typeof p === 'string'))];
     } catch {
       // not this one
     }
