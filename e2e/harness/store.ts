@@ -14,7 +14,8 @@ import {
 } from './config';
 
 const READY_TIMEOUT_MS = 60_000;
-const STORE_MAIN = path.join(__dirname, 'store-main.mjs');
+// The store's own command line, so that every setting below is read as `npm start` reads it.
+const STORE_MAIN = path.join(serverDir, 'src', 'main.ts');
 const HEALTH = `${storeUrl}/health`;
 
 const running = new Set<ChildProcess>();
@@ -86,6 +87,8 @@ export class Store {
         // busy: one address signs in and registers as often as all of them do within a minute,
         // and as many may wait for their password hash as they send.
         AUTH_RATE_LIMIT: '1000',
+        // a failed run prints the store's request lines
+        LOG_REQUESTS: '1',
         SIGN_IN_QUEUE_LIMIT: '64',
         SIGN_IN_QUEUE_LIMIT_PER_SOURCE: '64',
         REGISTRATION_QUEUE_LIMIT: '64',
