@@ -82,19 +82,7 @@ export async function registerInApp(page: Page, account: Account): Promise<void>
   await (await visible(field(page, 'Full name'))).fill(account.name);
   await field(page, 'Email').fill(account.email);
   await field(page, 'Password').fill(account.password);
-  // The store may answer that it is busy hashing other walks' passwords (503, Retry-After): the
-  // app says so and keeps the form, and the traveller presses again once the wait has passed.
-  for (let attempt = 1; ; attempt++) {
-    const answer = page.waitForResponse(
-      (response) =>
-        response.url().endsWith('/auth/register') && response.request().method() === 'POST',
-    );
-    await button(page, 'Create account').click();
-    const response = await answer;
-    if (response.status() !== 503 || attempt === 3) break;
-    const wait = Number(response.headers()['retry-after'] ?? '1');
-    await page.waitForTimeout(Math.min(10, Number.isFinite(wait) ? wait : 1) * 1000);
-  }
+  await button(page, 'Create account').click();
   await waitForHome(page, account);
 }
 
