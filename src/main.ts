@@ -1,9 +1,7 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { Platform } from 'react-native';
-
 import { sharedPreferencesProvider } from './core/providers/core-providers';
 import { override, Registry } from './core/providers/registry';
 import { PreferenceStore } from './core/storage/preferences';
+import { lockPortrait } from './core/utils/portrait-lock';
 
 let started: Promise<Registry> | undefined;
 
@@ -27,17 +25,6 @@ async function start(): Promise<Registry> {
   });
   if (failures.length > 0) reportStartFailures(failures);
   return new Registry([override(sharedPreferencesProvider, preferences)]);
-}
-
-async function lockPortrait(): Promise<void> {
-  // Browsers cannot lock outside full screen; the web build is laid out for portrait anyway.
-  if (Platform.OS === 'web') return;
-  try {
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
-  } catch {
-    // Devices without upside-down portrait reject PORTRAIT.
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
-  }
 }
 
 function reportStartFailures(failures: readonly unknown[]): void {
