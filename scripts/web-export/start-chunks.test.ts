@@ -1,8 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import vm from 'node:vm';
 
-import { addStartChunks, mainModuleChunks, withStartChunks } from './start-chunks';
+import { addStartChunks, mainModuleChunks, mergedChunks, withStartChunks } from './start-chunks';
 
 const JS = '/_expo/static/js/web';
 const ENTRY = `${JS}/entry-abc.js`;
@@ -51,7 +52,7 @@ describe('the start chunks of a web export', () => {
     expect(withStartChunks(page, [`${JS}/_layout-5.js`])).toBe(page);
   });
 
-  it('are written into the export folder index.html', () => {
+  it('are written into the export folder index.html as tags, where their chunks have no footer', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'start-chunks-'));
     try {
       mkdirSync(path.join(dir, JS), { recursive: true });
@@ -60,6 +61,7 @@ describe('the start chunks of a web export', () => {
         path.join(dir, ENTRY),
         `${bundle(`{"0":5,"1":3,"paths":{"5":"${JS}/index-5.js"}}`)}\n{"paths":{"8":"${JS}/login-8.js","5":"${JS}/index-5.js"}}`,
       );
+      writeFileSync(path.join(dir, `${JS}/index-5.js`), '__d(function(){},5,[]);');
       expect(addStartChunks(dir)).toEqual([`${JS}/index-5.js`]);
       const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
       expect(html).toContain(
@@ -70,5 +72,85 @@ describe('the start chunks of a web export', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  describe('of a granular export', () => {
+    const KEY = '__expo_chunk_completion__';
+    // The footer as the bundler writes it: the running script's address goes into the set.
+    const footer = `(function(){var s=typeof document!=="undefined"&&document.currentScript;if(s&&s.namespaceURI==="http://www.w3.org/1999/xhtml"&&s.tagName==="SCRIPT"&&typeof s.src==="string"&&s.src){var k="${KEY}";(globalThis[k]||(globalThis[k]=new Set())).add(s.src);}})();`;
+    const chunk = (url: string, ids: number[]) => ({
+      url,
+      code: `${ids.map((id) => `__d(function(){},${id},[]);`).join('\n')}\n${footer}\n//# sourceMappingURL=${path.basename(url)}.map`,
+    });
+    const layout = chunk(`${JS}/_layout-5.js`, [5, 11]);
+    const shared = chunk(`${JS}/__shared-a.js`, [12]);
+
+    /** Runs a script as a page at pageUrl would: the defined module ids, the chunks recorded. */
+    function run(code: string, pageUrl: string) {
+      const defined: number[] = [];
+      const page = {
+        __d: (_factory: unknown, id: number) => void defined.push(id),
+        // the merged script is the running one; its own address must not be what is recorded
+        document: {
+          baseURI: pageUrl,
+          currentScript: {
+            namespaceURI: 'http://www.w3.org/1999/xhtml',
+            tagName: 'SCRIPT',
+            src: `${new URL(pageUrl).origin}/start.js`,
+          },
+        },
+        URL,
+      } as Record<string, unknown>;
+      page.globalThis = page;
+      vm.runInNewContext(code, page);
+      return { defined, recorded: [...((page[KEY] as Set<string> | undefined) ?? [])] };
+    }
+
+    it('merge into one script that defines every module and records each chunk by its own address', () => {
+      const merged = mergedChunks([layout, shared]);
+      expect(merged).toBeDefined();
+      expect(merged).not.toContain('sourceMappingURL');
+      // a deep link: the runtime keys a chunk by its address against the page's
+      expect(run(merged!, 'http://127.0.0.1:8798/esims/7')).toEqual({
+        defined: [5, 11, 12],
+        recorded: [
+          `http://127.0.0.1:8798${JS}/_layout-5.js`,
+          `http://127.0.0.1:8798${JS}/__shared-a.js`,
+        ],
+      });
+    });
+
+    it('are not merged when a chunk has no footer to record it by', () => {
+      expect(
+        mergedChunks([layout, { url: `${JS}/splash-6.js`, code: '__d(function(){},6,[]);' }]),
+      ).toBeUndefined();
+    });
+
+    it('become one script tag in the export, their files gone, and a second pass changes nothing', () => {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'start-chunks-'));
+      try {
+        mkdirSync(path.join(dir, JS), { recursive: true });
+        writeFileSync(path.join(dir, 'index.html'), HTML);
+        writeFileSync(
+          path.join(dir, ENTRY),
+          bundle(`{"0":5,"1":3,"paths":{"5":["${layout.url}","${shared.url}"]}}`),
+        );
+        for (const { url, code } of [layout, shared]) writeFileSync(path.join(dir, url), code);
+        expect(addStartChunks(dir)).toEqual([layout.url, shared.url]);
+        const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+        const merged =
+          /<script src="([^"]*\/start-[0-9a-f]+\.js)" defer><\/script><script src="[^"]*\/entry-abc\.js"/.exec(
+            html,
+          )?.[1];
+        expect(merged).toBeDefined();
+        expect(readFileSync(path.join(dir, merged!), 'utf8')).toBe(mergedChunks([layout, shared]));
+        expect(existsSync(path.join(dir, layout.url))).toBe(false);
+        expect(existsSync(path.join(dir, shared.url))).toBe(false);
+        addStartChunks(dir);
+        expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(html);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
   });
 });
