@@ -18,6 +18,19 @@ const bundle = (mainDeps: string) =>
     '__r(0);',
   ].join('\n');
 
+/** A throwaway export folder with index.html and the given files, removed once check is done. */
+function inExport(files: Record<string, string>, check: (dir: string) => void): void {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'start-chunks-'));
+  try {
+    mkdirSync(path.join(dir, JS), { recursive: true });
+    writeFileSync(path.join(dir, 'index.html'), HTML);
+    for (const [url, code] of Object.entries(files)) writeFileSync(path.join(dir, url), code);
+    check(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe('the start chunks of a web export', () => {
   it.each([
     [
@@ -53,15 +66,8 @@ describe('the start chunks of a web export', () => {
   });
 
   it('are written into the export folder index.html as tags, where their chunks have no footer', () => {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'start-chunks-'));
-    try {
-      mkdirSync(path.join(dir, JS), { recursive: true });
-      writeFileSync(path.join(dir, 'index.html'), HTML);
-      writeFileSync(
-        path.join(dir, ENTRY),
-        `${bundle(`{"0":5,"1":3,"paths":{"5":"${JS}/index-5.js"}}`)}\n{"paths":{"8":"${JS}/login-8.js","5":"${JS}/index-5.js"}}`,
-      );
-      writeFileSync(path.join(dir, `${JS}/index-5.js`), '__d(function(){},5,[]);');
+    const entry = `${bundle(`{"0":5,"1":3,"paths":{"5":"${JS}/index-5.js"}}`)}\n{"paths":{"8":"${JS}/login-8.js","5":"${JS}/index-5.js"}}`;
+    inExport({ [ENTRY]: entry, [`${JS}/index-5.js`]: '__d(function(){},5,[]);' }, (dir) => {
       expect(addStartChunks(dir)).toEqual([`${JS}/index-5.js`]);
       const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
       expect(html).toContain(
@@ -69,9 +75,7 @@ describe('the start chunks of a web export', () => {
       );
       // A route the entry does not import waits for the app to ask for it.
       expect(html).not.toContain('login-8.js');
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   describe('of a granular export', () => {
@@ -127,15 +131,8 @@ describe('the start chunks of a web export', () => {
     });
 
     it('become one script tag in the export, their files gone, and a second pass changes nothing', () => {
-      const dir = mkdtempSync(path.join(os.tmpdir(), 'start-chunks-'));
-      try {
-        mkdirSync(path.join(dir, JS), { recursive: true });
-        writeFileSync(path.join(dir, 'index.html'), HTML);
-        writeFileSync(
-          path.join(dir, ENTRY),
-          bundle(`{"0":5,"1":3,"paths":{"5":["${layout.url}","${shared.url}"]}}`),
-        );
-        for (const { url, code } of [layout, shared]) writeFileSync(path.join(dir, url), code);
+      const entry = bundle(`{"0":5,"1":3,"paths":{"5":["${layout.url}","${shared.url}"]}}`);
+      inExport({ [ENTRY]: entry, [layout.url]: layout.code, [shared.url]: shared.code }, (dir) => {
         expect(addStartChunks(dir)).toEqual([layout.url, shared.url]);
         const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
         const merged =
@@ -148,9 +145,7 @@ describe('the start chunks of a web export', () => {
         expect(existsSync(path.join(dir, shared.url))).toBe(false);
         addStartChunks(dir);
         expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(html);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
+      });
     });
   });
 });
