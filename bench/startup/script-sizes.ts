@@ -26,4 +26,3 @@ export function scriptSizes(exportDir: string): Map<string, number> {
   }
   return sizes;
 }
-
