@@ -38,13 +38,13 @@ export class Walk {
     page.on('pageerror', (error) => this.pageErrors.push(`${error.name}: ${error.message}`));
     page.on('requestfailed', (request) =>
       this.failedRequests.push(
-        `${request.method()} ${request.url()}: ${request.failure()?.errorText ?? 'failed'}`,
+        `${request.method()} ${shownUrl(request.url())}: ${request.failure()?.errorText ?? 'failed'}`,
       ),
     );
     page.on('response', (response) => {
       if (response.status() >= 400) {
         this.failedRequests.push(
-          `${response.request().method()} ${response.url()}: ${response.status()}`,
+          `${response.request().method()} ${shownUrl(response.url())}: ${response.status()}`,
         );
       }
     });
@@ -325,4 +325,17 @@ async function settle(page: Page): Promise<void> {
         requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 250)));
       }),
   );
+}
+
+/**
+ * An address as a failure report shows it: without its query, and with long opaque path segments
+ * (payment, QR and reset tokens; file names keep their dot) cut, since the report lands in CI logs.
+ */
+function shownUrl(url: string): string {
+  try {
+    const { origin, pathname } = new URL(url);
+    return `${origin}${pathname.replace(/(?<=\/)[\w-]{20,}(?=\/|$)/g, '…')}`;
+  } catch {
+    return '(an address that does not parse)';
+  }
 }
