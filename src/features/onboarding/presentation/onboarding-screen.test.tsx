@@ -12,9 +12,14 @@ import { OnboardingScreen } from './onboarding-screen';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function show() {
+async function show({ laidOut = true } = {}) {
   const test = await createTestRegistry();
   await renderWithRegistry(<OnboardingScreen />, test.registry);
+  if (laidOut) {
+    await fireEvent(screen.getByLabelText('Introduction'), 'layout', {
+      nativeEvent: { layout: { width: 400, height: 600, x: 0, y: 0 } },
+    });
+  }
   return { ...test, controller: test.registry.read(onboardingControllerProvider) };
 }
 
@@ -39,8 +44,14 @@ describe('OnboardingScreen', () => {
     expect(screen.getByLabelText('Page 1 of 3')).toBeOnTheScreen();
   });
 
+  it('draws the pages only once the pager knows its height, so that they never jump', async () => {
+    await show({ laidOut: false });
+    expect(screen.queryByText('Browse eSIMs for 190+ destinations')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Next' })).toBeOnTheScreen();
+  });
+
   it('centres each page in the height the pager is given', async () => {
-    await show();
+    await show({ laidOut: false });
     const pager = screen.getByLabelText('Introduction');
     await fireEvent(pager, 'layout', {
       nativeEvent: { layout: { width: 412, height: 640, x: 0, y: 0 } },

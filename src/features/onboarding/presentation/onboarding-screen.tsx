@@ -52,7 +52,7 @@ export function OnboardingScreen() {
   const onboarding = useRead(onboardingControllerProvider);
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
-  // A horizontal list does not stretch its pages to its height: each page is given it.
+  // A horizontal list does not stretch its pages to its height: each page is given it, once known.
   const [pageHeight, setPageHeight] = useState<number>();
   const [currentPage, setCurrentPage] = useState(0);
   const pager = useRef<FlatList<_Page>>(null);
@@ -146,6 +146,9 @@ export function OnboardingScreen() {
 
 function PageView({ page, width, height }: { page: _Page; width: number; height?: number }) {
   const theme = useAppTheme();
+  // Drawn before the pager knows its height, the page would sit at the top and then jump to
+  // the centre: it waits for the height instead.
+  if (height === undefined) return <View style={{ width }} />;
   return (
     <View style={[styles.page, { width, height }]}>
       <View style={styles.circle}>
