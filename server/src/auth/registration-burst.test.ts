@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, it } from 'node:test';
-import { buildServer } from '../app';
 import { settingsFromEnvironment } from '../settings';
+import { startTestServer } from '../test/test-server';
 import type { Derive } from './passwords';
 
 const BUSY = 'The store is busy right now. Please try again in a moment.';
@@ -31,26 +28,18 @@ function heldDerive() {
 
 /** The store as its command line starts it from `env`, listening on 127.0.0.1, on a fresh file. */
 async function startFromEnvironment(env: Record<string, string>, derive: Derive) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvio-store-'));
-  const { options } = settingsFromEnvironment(
+  const { databasePath: _unused, ...options } = settingsFromEnvironment(
     { ...env, LOG_REQUESTS: '0' },
-    path.join(dir, 'store.sqlite'),
-  );
-  const app = await buildServer({
+    'unused.sqlite',
+  ).options;
+  const store = await startTestServer({
     ...options,
     log: undefined,
     hashing: { ...options.hashing, derive },
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  return {
-    app,
-    url: `http://127.0.0.1:${port}/api/v1/auth/register`,
-    async close() {
-      await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  await store.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = store.app.server.address() as AddressInfo;
+  return { ...store, url: `http://127.0.0.1:${port}/api/v1/auth/register` };
 }
 
 /** What the browser suite gives its store: all its phones register from 127.0.0.1. */
